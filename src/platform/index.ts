@@ -1,0 +1,39 @@
+import type { AppExit } from './appExit';
+import type { WebViewCookieStore } from './cookieStore';
+import type { FilePicker, SaveDialog } from './files';
+import type { FrameScheduler } from './frames';
+import type { GoogleSignInClient } from './googleSignIn';
+import type { HttpClientFactory } from './http';
+import type { AppLifecycle } from './lifecycle';
+import type { LocationService } from './location';
+import type { Overlay } from './overlay';
+import type { PackageInfo } from './packageInfo';
+import type { SecureStore } from './secureStore';
+import type { SystemBars } from './systemBars';
+import type { UrlLauncher } from './urlLauncher';
+import type { WebViewFactory } from './webView';
+
+/** Everything the core may ask of the phone. */
+export interface Platform {
+  readonly secureStore: SecureStore;
+  readonly googleSignIn: GoogleSignInClient;
+  readonly cookieStore: WebViewCookieStore;
+  readonly webViews: WebViewFactory;
+  readonly urlLauncher: UrlLauncher;
+  readonly filePicker: FilePicker;
+  readonly saveDialog: SaveDialog;
+  readonly packageInfo: PackageInfo;
+  readonly http: HttpClientFactory;
+  readonly location: LocationService;
+  readonly lifecycle: AppLifecycle;
+  readonly systemBars: SystemBars;
+  readonly overlay: Overlay;
+  readonly appExit: AppExit;
+  readonly frames: FrameScheduler;
+}
+
+/** Values fixed when the app is built. */
+export interface BuildSettings {
+  readonly productionHost: string;
+  readonly googleServerClientId: string;
+}

@@ -1,0 +1,25 @@
+/** Actions of a two-button dialog, in the order they are shown. */
+export interface DialogAction<T> {
+  readonly label: string;
+  readonly style: 'text' | 'filled';
+  /** Closes the dialog with the value, or keeps it open when it gives `keepOpen`. */
+  readonly onPress: (text: string) => { close: T } | 'keepOpen';
+}
+
+export interface DialogRequest<T> {
+  readonly title: string;
+  readonly body?: string;
+  /** A single-line text field pre-filled with this text, when present. */
+  readonly textField?: { readonly initialText: string };
+  readonly actions: readonly DialogAction<T>[];
+  /** Whether a tap on the dimmed barrier (and the system back action) closes it with no value. */
+  readonly barrierDismissible: boolean;
+}
+
+/** The app's own overlay layer: dialogs, toasts and snack bars above the screens. */
+export interface Overlay {
+  showDialog<T>(request: DialogRequest<T>): Promise<T | undefined>;
+  /** Inserts a toast on top of everything shown now; the returned function removes it. */
+  insertToast(message: string): () => void;
+  showSnackBar(text: string, durationMs: number): void;
+}

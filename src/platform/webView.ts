@@ -1,0 +1,48 @@
+/** What the navigation policy answers for one main-frame navigation. */
+export type NavigationDecision = 'allow' | 'prevent';
+
+/** A page's file input asked for files; the answer is a list of file URIs (empty gives none). */
+export interface FileSelectorParams {
+  readonly acceptTypes: readonly string[];
+  readonly allowMultiple: boolean;
+}
+export type FileSelectorHandler = (params: FileSelectorParams) => Promise<string[]>;
+
+/** The web view's geolocation prompt: allow, and whether the web view remembers the answer. */
+export interface GeolocationPromptAnswer {
+  readonly allow: boolean;
+  readonly retain: boolean;
+}
+export type GeolocationPromptHandler = (origin: string) => Promise<GeolocationPromptAnswer>;
+
+export interface NavigationCallbacks {
+  /**
+   * Consulted before each main-frame navigation. The answer is synchronous because the Android
+   * web view lets a navigation through when the app takes longer than a moment to decide.
+   */
+  readonly onNavigationRequest: (url: string) => NavigationDecision;
+  readonly onPageStarted: (url: string) => void;
+  readonly onPageFinished: (url: string) => Promise<void>;
+}
+
+/** The one web view of the app, driven imperatively. */
+export interface WebViewController {
+  setFileSelectorHandler(handler: FileSelectorHandler): Promise<void>;
+  addScriptChannel(name: string, onMessage: (message: string) => void): Promise<void>;
+  setScriptMode(mode: 'unrestricted' | 'disabled'): Promise<void>;
+  setNavigationCallbacks(callbacks: NavigationCallbacks): Promise<void>;
+  enableGeolocation(): Promise<void>;
+  setGeolocationPromptHandler(handler: GeolocationPromptHandler): Promise<void>;
+  /** Plain GET of the URL; resolves when the web view has accepted the request. */
+  loadRequest(url: string): Promise<void>;
+  reload(): Promise<void>;
+  /** Runs the text at the top level of the current page; resolves once the page has run it. */
+  runScript(script: string): Promise<void>;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+}
+
+export interface WebViewFactory {
+  /** A controller for one web view with the web view's default settings. */
+  createController(): Promise<WebViewController>;
+}

@@ -1,0 +1,214 @@
+import type { AppLifecycleObserver, AppLifecycleState } from '../platform/lifecycle';
+import type { BuildSettings, Platform } from '../platform';
+import type {
+  FileSelectorParams,
+  GeolocationPromptAnswer,
+  NavigationDecision,
+} from '../platform/webView';
+import type { GoogleSignInClient } from '../platform/googleSignIn';
+import type { SecureStore } from '../platform/secureStore';
+import type { WebViewCookieStore } from '../platform/cookieStore';
+import { ObservableValue } from './observableValue';
+import { OneShotSignal } from './oneShotSignal';
+import { chooseScreen, type Screen } from './screenChoice';
+import { initializeApp, loadBaseUrl, restoreSession } from './startup';
+import { didChangeAppLifecycleState, loadAppVersion, waitUntilAppResumed } from './appLifecycle';
+import { decideNavigation, pickFilesForPage } from '../webhost/navigationHooks';
+import { onPageFinished, onPageStarted } from '../webhost/pageHooks';
+import { handleBackRequest } from '../screens/backNavigation';
+import { resetPullToRefreshState } from '../screens/pullToRefresh';
+
+type Listener = () => void;
+type Timer = ReturnType<typeof setTimeout>;
+
+/**
+ * The state of the app's one page: every field of the app and every handler. Each handler is a
+ * short delegate to the module of its feature; the class is the index of the app.
+ */
+export class _TavelmoreHomePageState implements AppLifecycleObserver {
+  readonly _secureStorage: SecureStore;
+  readonly _googleSignIn: GoogleSignInClient;
+  readonly _cookieManager: WebViewCookieStore;
+  #controller: WebViewController | undefined = undefined;
+  _isLoggedIn = false;
+  _isCheckingLocation = false;
+  _isDarkTheme = false;
+  _isInitializing = true;
+  _isSigningIn = false;
+  _isModalOpen = false;
+  _isRefreshing = false;
+  _awaitingLoginPage = false;
+  _pageLoadCompleter: OneShotSignal | null = null;
+  _resumeCompleter: OneShotSignal | null = null;
+  _pointerStartX = 0;
+  _pointerStartY = 0;
+  _pageScrollState = 0;
+  readonly _pullDistance = new ObservableValue(0.0);
+  _activePointer: number | null = null;
+  _appVersion = '';
+  _environmentHoldTimer: Timer | null = null;
+
+  #mounted = false;
+  #listeners = new Set<Listener>();
+  #renderCount = 0;
+
+  constructor(
+    readonly platform: Platform,
+    readonly settings: BuildSettings,
+  ) {
+    this._secureStorage = platform.secureStore;
+    this._googleSignIn = platform.googleSignIn;
+    this._cookieManager = platform.cookieStore;
+  }
+
+  // --- the write-once controller -------------------------------------------------------------
+
+  get _controller(): WebViewController {
+    if (this.#controller === undefined)
+      throw new Error('The web view controller is not created yet');
+    return this.#controller;
+  }
+
+  set _controller(controller: WebViewController) {
+    if (this.#controller !== undefined) throw new Error('The web view controller is already set');
+    this.#controller = controller;
+  }
+
+  get hasController(): boolean {
+    return this.#controller !== undefined;
+  }
+
+  // --- attachment and re-render --------------------------------------------------------------
+
+  /** True between `initState` and `dispose`. */
+  get mounted(): boolean {
+    return this.#mounted;
+  }
+
+  /** Runs the assignments at once, then tells the screens. Only while attached. */
+  setState(assign: () => void): void {
+    if (!this.#mounted) throw new Error('setState() called on a detached page');
+    assign();
+    this.#renderCount += 1;
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  /** Changes on every re-render; screens read it to know when to rebuild. */
+  getRenderCount = (): number => this.#renderCount;
+
+  get screen(): Screen {
+    return chooseScreen(this);
+  }
+
+  // --- life of the page ----------------------------------------------------------------------
+
+  initState(): void {
+    this.#mounted = true;
+    void this._loadAppVersion();
+    this.platform.lifecycle.addObserver(this);
+    void this._initializeApp();
+  }
+
+  dispose(): void {
+    if (this._environmentHoldTimer !== null) clearTimeout(this._environmentHoldTimer);
+    this._pullDistance.dispose();
+    this.platform.lifecycle.removeObserver(this);
+    this.#mounted = false;
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    didChangeAppLifecycleState(this, state);
+  }
+
+  _loadAppVersion(): Promise<void> {
+    return loadAppVersion(this);
+  }
+
+  _waitUntilAppResumed(): Promise<void> {
+    return waitUntilAppResumed(this);
+  }
+
+  // --- start-up ------------------------------------------------------------------------------
+
+  _initializeApp(): Promise<void> {
+    return initializeApp(this);
+  }
+
+  _restoreSession(): Promise<boolean> {
+    return restoreSession(this);
+  }
+
+  _loadBaseUrl(): Promise<void> {
+    return loadBaseUrl(this);
+  }
+
+  // --- web view hooks ------------------------------------------------------------------------
+
+  _decideNavigation(url: string): NavigationDecision {
+    return decideNavigation(this, url);
+  }
+
+  _onPageStarted(_url: string): void {
+    onPageStarted(this);
+  }
+
+  _onPageFinished(_url: string): Promise<void> {
+    return onPageFinished(this);
+  }
+
+  _pickFilesForPage(_params: FileSelectorParams): Promise<string[]> {
+    return pickFilesForPage(this);
+  }
+
+  // --- page bridge ---------------------------------------------------------------------------
+
+  _handleAppMessage(_message: string): Promise<void> {
+    // Sign-out is not wired up yet: until it is, the page's commands are ignored.
+    return Promise.resolve();
+  }
+
+  _handleDownloadMessage(_message: string): Promise<void> {
+    // Downloads are not wired up yet: until they are, download requests are ignored.
+    return Promise.resolve();
+  }
+
+  _handleLocationMessage(_message: string): Promise<void> {
+    // Location readiness is not wired up yet: until it is, the page gets no answer.
+    return Promise.resolve();
+  }
+
+  _handleScrollMessage(_message: string): void {}
+
+  _handleModalMessage(_message: string): void {}
+
+  _handleThemeMessage(_message: string): void {}
+
+  _onGeolocationPrompt(_origin: string): Promise<GeolocationPromptAnswer> {
+    // Until the location flow exists every prompt is refused: deny by default.
+    return Promise.resolve({ allow: false, retain: false });
+  }
+
+  // --- screens and gestures ------------------------------------------------------------------
+
+  _handleBackRequest(didPop: boolean): Promise<void> {
+    return handleBackRequest(this, didPop);
+  }
+
+  _resetPullToRefreshState(): void {
+    resetPullToRefreshState(this);
+  }
+}
+
+/** The one page of the app. */
+export class TavelmoreHomePage {
+  createState(platform: Platform, settings: BuildSettings): _TavelmoreHomePageState {
+    return new _TavelmoreHomePageState(platform, settings);
+  }
+}
+
+export { OneShotSignal };

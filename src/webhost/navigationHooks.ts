@@ -1,0 +1,39 @@
+import type { NavigationDecision } from '../platform/webView';
+import type { _TavelmoreHomePageState } from '../shell/homePageState';
+import { globals } from '../shell/globals';
+import { logFailure, runDetached } from '../shell/log';
+import { fileUriFromPath } from './fileUri';
+import { navigationVerdict } from './navigationPolicy';
+
+type State = _TavelmoreHomePageState;
+
+/**
+ * The web view is told at once whether to stay; a WhatsApp link is always "stay", so handing it
+ * over afterwards changes nothing the user can see, and the web view never waits on the launcher.
+ */
+export function decideNavigation(state: State, url: string): NavigationDecision {
+  const verdict = navigationVerdict(url, globals._baseUrl);
+  if (verdict.kind === 'allow') return 'allow';
+  if (verdict.kind === 'handOff')
+    runDetached('WhatsApp hand-off', () => handOff(state, verdict.url));
+  return 'prevent';
+}
+
+export async function handOff(state: State, url: string): Promise<void> {
+  const launcher = state.platform.urlLauncher;
+  let canLaunch = false;
+  try {
+    canLaunch = (await launcher.canLaunch(url)) === true;
+  } catch (error) {
+    // No answer counts as no.
+    logFailure('can-launch check', error);
+  }
+  if (canLaunch) await launcher.launchExternal(url);
+}
+
+/** One file of any type, whatever the page's input asks for. */
+export async function pickFilesForPage(state: State): Promise<string[]> {
+  const picked = await state.platform.filePicker.pickOneFile();
+  if (picked === null || picked.path === null) return [];
+  return [fileUriFromPath(picked.path)];
+}

@@ -1,0 +1,49 @@
+import type { BuildSettings, Platform } from '../../src/platform';
+import { CallLog } from './callLog';
+import { FakeOverlay } from './fakeOverlay';
+import {
+  FakeAppExit,
+  FakeFilePicker,
+  FakeFrames,
+  FakeGoogleSignIn,
+  FakeHttp,
+  FakeLifecycle,
+  FakeLocation,
+  FakePackageInfo,
+  FakeSaveDialog,
+  FakeSystemBars,
+  FakeUrlLauncher,
+} from './fakeServices';
+import { FakeCookieStore, FakeSecureStore } from './fakeStores';
+import { FakeWebViews } from './fakeWebView';
+
+export const TEST_SETTINGS: BuildSettings = Object.freeze({
+  productionHost: 'app.tavelmore.test',
+  googleServerClientId: 'server-client-id.apps.googleusercontent.com',
+});
+
+export const PRODUCTION_ORIGIN = `https://${TEST_SETTINGS.productionHost}`;
+
+export function createFakePlatform(stored: Record<string, string> = {}) {
+  const log = new CallLog();
+  const fakes = {
+    secureStore: new FakeSecureStore(log, stored),
+    googleSignIn: new FakeGoogleSignIn(log),
+    cookieStore: new FakeCookieStore(log),
+    webViews: new FakeWebViews(log),
+    urlLauncher: new FakeUrlLauncher(log),
+    filePicker: new FakeFilePicker(log),
+    saveDialog: new FakeSaveDialog(log),
+    packageInfo: new FakePackageInfo(log),
+    http: new FakeHttp(log),
+    location: new FakeLocation(log),
+    lifecycle: new FakeLifecycle(log),
+    systemBars: new FakeSystemBars(log),
+    overlay: new FakeOverlay(log),
+    appExit: new FakeAppExit(log),
+    frames: new FakeFrames(log),
+  } satisfies Platform;
+  return { log, ...fakes, platform: fakes as Platform, controller: fakes.webViews.controller };
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>;

@@ -1,0 +1,45 @@
+import { globals } from '../../src/shell/globals';
+import { _TavelmoreHomePageState } from '../../src/shell/homePageState';
+import { createFakePlatform, PRODUCTION_ORIGIN, TEST_SETTINGS } from '../fakes/fakePlatform';
+
+/** Lets every promise chain that is ready run to its next real wait. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 50; i += 1) await Promise.resolve();
+}
+
+/** A page state over fresh fakes, not yet attached; the global base URL is the default origin. */
+export function newPage(stored: Record<string, string> = {}) {
+  globals._baseUrl = PRODUCTION_ORIGIN;
+  const fake = createFakePlatform(stored);
+  const state = new _TavelmoreHomePageState(fake.platform, TEST_SETTINGS);
+  let renders = 0;
+  state.subscribe(() => {
+    renders += 1;
+  });
+  return {
+    ...fake,
+    state,
+    get renders() {
+      return renders;
+    },
+  };
+}
+
+/** Attached, started, and settled: start-up has run as far as the fakes let it. */
+export async function startedPage(stored: Record<string, string> = {}) {
+  const page = newPage(stored);
+  page.state.initState();
+  await settle();
+  return page;
+}
+
+/** Resolvable from outside, to interleave two flows. */
+export function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
