@@ -4,6 +4,7 @@ import type {
   FileSelectorParams,
   GeolocationPromptAnswer,
   NavigationDecision,
+  WebViewController,
 } from '../platform/webView';
 import type { GoogleSignInClient } from '../platform/googleSignIn';
 import type { SecureStore } from '../platform/secureStore';
@@ -16,7 +17,23 @@ import { didChangeAppLifecycleState, loadAppVersion, waitUntilAppResumed } from 
 import { decideNavigation, pickFilesForPage } from '../webhost/navigationHooks';
 import { onPageFinished, onPageStarted } from '../webhost/pageHooks';
 import { handleBackRequest } from '../screens/backNavigation';
-import { resetPullToRefreshState } from '../screens/pullToRefresh';
+import {
+  handlePointerDown,
+  handlePointerMove,
+  handlePointerUp,
+  refreshWebView,
+  resetPullToRefreshState,
+  type PointerEvent,
+} from '../screens/pullToRefresh';
+import { showToast } from '../screens/notices';
+import {
+  handleModalMessage,
+  handleScrollMessage,
+  handleThemeMessage,
+} from '../webhost/bridgeHandlers';
+import { applyBaseUrl, handleAppMessage } from '../session/signOut';
+import { signInWithGoogle } from '../session/signIn';
+import { environmentLabel, showBaseUrlDialog } from './environment';
 
 type Listener = () => void;
 type Timer = ReturnType<typeof setTimeout>;
@@ -167,9 +184,8 @@ export class _TavelmoreHomePageState implements AppLifecycleObserver {
 
   // --- page bridge ---------------------------------------------------------------------------
 
-  _handleAppMessage(_message: string): Promise<void> {
-    // Sign-out is not wired up yet: until it is, the page's commands are ignored.
-    return Promise.resolve();
+  _handleAppMessage(message: string): Promise<void> {
+    return handleAppMessage(this, message);
   }
 
   _handleDownloadMessage(_message: string): Promise<void> {
@@ -182,11 +198,17 @@ export class _TavelmoreHomePageState implements AppLifecycleObserver {
     return Promise.resolve();
   }
 
-  _handleScrollMessage(_message: string): void {}
+  _handleScrollMessage(message: string): void {
+    handleScrollMessage(this, message);
+  }
 
-  _handleModalMessage(_message: string): void {}
+  _handleModalMessage(message: string): void {
+    handleModalMessage(this, message);
+  }
 
-  _handleThemeMessage(_message: string): void {}
+  _handleThemeMessage(message: string): void {
+    handleThemeMessage(this, message);
+  }
 
   _onGeolocationPrompt(_origin: string): Promise<GeolocationPromptAnswer> {
     // Until the location flow exists every prompt is refused: deny by default.
@@ -201,6 +223,44 @@ export class _TavelmoreHomePageState implements AppLifecycleObserver {
 
   _resetPullToRefreshState(): void {
     resetPullToRefreshState(this);
+  }
+
+  _handlePointerDown(event: PointerEvent): void {
+    handlePointerDown(this, event);
+  }
+
+  _handlePointerMove(event: PointerEvent): void {
+    handlePointerMove(this, event);
+  }
+
+  _handlePointerUp(event: PointerEvent): void {
+    handlePointerUp(this, event);
+  }
+
+  _refreshWebView(): Promise<void> {
+    return refreshWebView(this);
+  }
+
+  _showToast(message: string): void {
+    showToast(this, message);
+  }
+
+  // --- session and environment ---------------------------------------------------------------
+
+  _signInWithGoogle(): Promise<void> {
+    return signInWithGoogle(this);
+  }
+
+  _applyBaseUrl(baseUrl: string): Promise<void> {
+    return applyBaseUrl(this, baseUrl);
+  }
+
+  get _environmentLabel(): string {
+    return environmentLabel(this);
+  }
+
+  _showBaseUrlDialog(): Promise<void> {
+    return showBaseUrlDialog(this);
   }
 }
 

@@ -37,7 +37,14 @@ type Page = ReturnType<typeof newPage>;
 const host = TEST_SETTINGS.productionHost;
 
 describe('start-up with each stored state', () => {
-  test.each([
+  test.each<{
+    name: string;
+    stored: Record<string, string>;
+    tail: string[];
+    baseUrl: string;
+    screen: string;
+    loggedIn: boolean;
+  }>([
     {
       name: 'nothing stored: the login screen on the default origin',
       stored: {},
