@@ -10,6 +10,7 @@ import type { GoogleSignInClient } from '../platform/googleSignIn';
 import type { SecureStore } from '../platform/secureStore';
 import type { WebViewCookieStore } from '../platform/cookieStore';
 import { ObservableValue } from './observableValue';
+import { PageState } from './pageState';
 import { OneShotSignal } from './oneShotSignal';
 import { chooseScreen, type Screen } from './screenChoice';
 import { initializeApp, loadBaseUrl, restoreSession } from './startup';
@@ -35,17 +36,16 @@ import { applyBaseUrl, handleAppMessage } from '../session/signOut';
 import { signInWithGoogle } from '../session/signIn';
 import { environmentLabel, showBaseUrlDialog } from './environment';
 
-type Listener = () => void;
 type Timer = ReturnType<typeof setTimeout>;
 
 /**
  * The state of the app's one page: every field of the app and every handler. Each handler is a
  * short delegate to the module of its feature; the class is the index of the app.
  */
-export class _TavelmoreHomePageState implements AppLifecycleObserver {
-  readonly _secureStorage: SecureStore;
-  readonly _googleSignIn: GoogleSignInClient;
-  readonly _cookieManager: WebViewCookieStore;
+export class _TavelmoreHomePageState extends PageState implements AppLifecycleObserver {
+  readonly _secureStorage: SecureStore = this.platform.secureStore;
+  readonly _googleSignIn: GoogleSignInClient = this.platform.googleSignIn;
+  readonly _cookieManager: WebViewCookieStore = this.platform.cookieStore;
   #controller: WebViewController | undefined = undefined;
   _isLoggedIn = false;
   _isCheckingLocation = false;
@@ -65,24 +65,12 @@ export class _TavelmoreHomePageState implements AppLifecycleObserver {
   _appVersion = '';
   _environmentHoldTimer: Timer | null = null;
 
-  #mounted = false;
-  #listeners = new Set<Listener>();
-  #renderCount = 0;
-
-  constructor(
-    readonly platform: Platform,
-    readonly settings: BuildSettings,
-  ) {
-    this._secureStorage = platform.secureStore;
-    this._googleSignIn = platform.googleSignIn;
-    this._cookieManager = platform.cookieStore;
-  }
-
   // --- the write-once controller -------------------------------------------------------------
 
   get _controller(): WebViewController {
-    if (this.#controller === undefined)
+    if (this.#controller === undefined) {
       throw new Error('The web view controller is not created yet');
+    }
     return this.#controller;
   }
 
@@ -95,29 +83,6 @@ export class _TavelmoreHomePageState implements AppLifecycleObserver {
     return this.#controller !== undefined;
   }
 
-  // --- attachment and re-render --------------------------------------------------------------
-
-  /** True between `initState` and `dispose`. */
-  get mounted(): boolean {
-    return this.#mounted;
-  }
-
-  /** Runs the assignments at once, then tells the screens. Only while attached. */
-  setState(assign: () => void): void {
-    if (!this.#mounted) throw new Error('setState() called on a detached page');
-    assign();
-    this.#renderCount += 1;
-    for (const listener of [...this.#listeners]) listener();
-  }
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
-
-  /** Changes on every re-render; screens read it to know when to rebuild. */
-  getRenderCount = (): number => this.#renderCount;
-
   get screen(): Screen {
     return chooseScreen(this);
   }
@@ -125,7 +90,7 @@ export class _TavelmoreHomePageState implements AppLifecycleObserver {
   // --- life of the page ----------------------------------------------------------------------
 
   initState(): void {
-    this.#mounted = true;
+    this.attach();
     void this._loadAppVersion();
     this.platform.lifecycle.addObserver(this);
     void this._initializeApp();
@@ -135,7 +100,7 @@ export class _TavelmoreHomePageState implements AppLifecycleObserver {
     if (this._environmentHoldTimer !== null) clearTimeout(this._environmentHoldTimer);
     this._pullDistance.dispose();
     this.platform.lifecycle.removeObserver(this);
-    this.#mounted = false;
+    this.detach();
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {

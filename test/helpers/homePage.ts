@@ -12,17 +12,7 @@ export function newPage(stored: Record<string, string> = {}) {
   globals._baseUrl = PRODUCTION_ORIGIN;
   const fake = createFakePlatform(stored);
   const state = new _TavelmoreHomePageState(fake.platform, TEST_SETTINGS);
-  let renders = 0;
-  state.subscribe(() => {
-    renders += 1;
-  });
-  return {
-    ...fake,
-    state,
-    get renders() {
-      return renders;
-    },
-  };
+  return { ...fake, state };
 }
 
 /** Attached, started, and settled: start-up has run as far as the fakes let it. */

@@ -212,7 +212,7 @@ describe('start-up failures end the splash and show nothing', () => {
     page.state.dispose();
     await settle();
 
-    expect(page.renders).toBe(0);
+    expect(page.state.getRenderCount()).toBe(0);
     expect(page.controller.loaded).toEqual([]);
     expect(page.state._isLoggedIn).toBe(false);
     expect(page.state._isInitializing).toBe(true);
