@@ -6,7 +6,7 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'screenshots/*', 'coverage/*'],
+    ignores: ['dist/**', 'android/**', 'ios/**', '.expo/**', 'screenshots/**', 'coverage/**'],
   },
   {
     rules: {

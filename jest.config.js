@@ -4,4 +4,5 @@ module.exports = {
   setupFiles: ['<rootDir>/test/setup/nativeMocks.js'],
   testMatch: ['<rootDir>/test/**/*.test.ts', '<rootDir>/test/**/*.test.tsx'],
   testPathIgnorePatterns: ['/node_modules/'],
+  reporters: ['default', '<rootDir>/test/setup/summaryReporter.js'],
 };

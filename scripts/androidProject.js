@@ -1,0 +1,52 @@
+// Generates the Android native project from the app config, offline, in a throw-away copy of
+// the project, so the work tree never gets an android/ folder of its own.
+const { execFileSync } = require('node:child_process');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+
+const ROOT = path.resolve(__dirname, '..');
+const SKIP = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'screenshots']);
+
+function copyProject(target) {
+  for (const entry of fs.readdirSync(ROOT)) {
+    if (SKIP.has(entry)) continue;
+    fs.cpSync(path.join(ROOT, entry), path.join(target, entry), { recursive: true });
+  }
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(target, 'node_modules'), 'dir');
+}
+
+/** Answers the folder of the generated project (its android/ inside). */
+function generateAndroidProject(extraEnv = {}) {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelmore-prebuild-'));
+  const app = path.join(work, 'app');
+  fs.mkdirSync(app);
+  copyProject(app);
+  // The template of the SDK the app is on, packed from the installed copy: prebuild's default
+  // would fetch a newer one.
+  const tarball = execFileSync(
+    'npm',
+    ['pack', path.join(ROOT, 'node_modules', 'expo-template-bare-minimum'), '--silent'],
+    { cwd: work, encoding: 'utf8' },
+  ).trim();
+  execFileSync(
+    'npx',
+    [
+      'expo',
+      'prebuild',
+      '--platform',
+      'android',
+      '--no-install',
+      '--template',
+      path.join(work, tarball),
+    ],
+    {
+      cwd: app,
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...extraEnv },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  return app;
+}
+
+module.exports = { generateAndroidProject };

@@ -1,0 +1,54 @@
+import { registerRootComponent } from 'expo';
+import type { ReactElement, ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { BuildSettings, Platform } from './platform';
+import { createAndroidPlatform } from './platform/android';
+import { readBuildSettings } from './platform/android/buildSettings';
+import { ReactNativeWebViews } from './platform/android/webViewController';
+import { WebViewSlot } from './platform/android/WebViewSlot';
+import { OverlayLayer } from './screens/overlay/OverlayLayer';
+import { OverlayStore } from './screens/overlay/overlayStore';
+import { TavelmoreHomePage } from './screens/TavelmoreHomePage';
+import { standardBarStyle } from './shell/barStyle';
+import { defaultOrigin, globals } from './shell/globals';
+
+interface AppProps {
+  readonly platform: Platform;
+  readonly settings: BuildSettings;
+  readonly overlay: OverlayStore;
+  readonly webView: ReactNode;
+}
+
+/** The application shell: the one page, with the overlay layer above it. */
+export function TavelmoreApp({ platform, settings, overlay, webView }: AppProps): ReactElement {
+  return (
+    <SafeAreaProvider>
+      <View style={styles.root}>
+        <TavelmoreHomePage platform={platform} settings={settings} webView={webView} />
+        <OverlayLayer store={overlay} />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+/** The process entry. */
+export function main(): void {
+  const settings = readBuildSettings();
+  globals._baseUrl = defaultOrigin(settings.productionHost);
+  const overlay = new OverlayStore();
+  const webViews = new ReactNativeWebViews({ siteUrl: () => globals._baseUrl });
+  const platform = createAndroidPlatform(webViews, overlay);
+
+  void platform.systemBars.enableEdgeToEdge();
+  platform.systemBars.setStyle(standardBarStyle);
+
+  const webView = <WebViewSlot webViews={webViews} debuggingEnabled={__DEV__} />;
+  registerRootComponent(() => (
+    <TavelmoreApp platform={platform} settings={settings} overlay={overlay} webView={webView} />
+  ));
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

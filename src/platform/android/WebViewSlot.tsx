@@ -1,0 +1,16 @@
+import { useSyncExternalStore, type ReactElement } from 'react';
+import { WebViewHost } from './WebViewHost';
+import type { ReactNativeWebViews } from './webViewController';
+
+/** Nothing until start-up creates the controller; from then on the one web view, for good. */
+export function WebViewSlot({
+  webViews,
+  debuggingEnabled,
+}: {
+  webViews: ReactNativeWebViews;
+  debuggingEnabled: boolean;
+}): ReactElement | null {
+  const controller = useSyncExternalStore(webViews.subscribe, webViews.getController);
+  if (controller === null) return null;
+  return <WebViewHost controller={controller} debuggingEnabled={debuggingEnabled} />;
+}

@@ -1,0 +1,30 @@
+import * as SecureStore from 'expo-secure-store';
+import type { SecureStore as SecureStoreService } from '../secureStore';
+import { logFailure } from '../../shell/log';
+
+// No biometric or device-credential prompt for any operation; no key prefix.
+const OPTIONS: SecureStore.SecureStoreOptions = { requireAuthentication: false };
+
+/** Android Keystore-backed storage; values are encrypted at rest. */
+export class AndroidSecureStore implements SecureStoreService {
+  async read(key: string): Promise<string | null> {
+    try {
+      return await SecureStore.getItemAsync(key, OPTIONS);
+    } catch (error) {
+      // A value that can no longer be decrypted (a key lost with a restore from backup, a
+      // changed cipher) is reset: deleted and read as absent, so the app starts signed out
+      // instead of failing at every launch.
+      logFailure(`reading "${key}"`, error);
+      await SecureStore.deleteItemAsync(key, OPTIONS).catch(() => undefined);
+      return null;
+    }
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    await SecureStore.setItemAsync(key, value, OPTIONS);
+  }
+
+  async delete(key: string): Promise<void> {
+    await SecureStore.deleteItemAsync(key, OPTIONS);
+  }
+}

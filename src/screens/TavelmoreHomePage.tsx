@@ -1,0 +1,53 @@
+import {
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { BuildSettings, Platform } from '../platform';
+import { TavelmoreHomePage as HomePage } from '../shell/homePageState';
+import { InterimLoginScreen } from './InterimLoginScreen';
+import { SplashScreen } from './SplashScreen';
+import { WebViewScreen } from './WebViewScreen';
+
+interface Props {
+  readonly platform: Platform;
+  readonly settings: BuildSettings;
+  /** The app's one web view; it appears once start-up has created its controller. */
+  readonly webView: ReactNode;
+  /** Set while a dialog is open: the screens beneath are hidden from TalkBack. */
+  readonly coveredByDialog?: boolean;
+}
+
+/** The one page: the web view at the bottom, the splash or login screen over it when chosen. */
+export function TavelmoreHomePage({
+  platform,
+  settings,
+  webView,
+  coveredByDialog = false,
+}: Props): ReactElement {
+  const [state] = useState(() => new HomePage().createState(platform, settings));
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  useSyncExternalStore(state.subscribe, state.getRenderCount);
+
+  const screen = state.screen;
+  return (
+    <View
+      style={styles.page}
+      importantForAccessibility={coveredByDialog ? 'no-hide-descendants' : 'auto'}
+    >
+      <WebViewScreen state={state} active={screen === 'webView'} webView={webView} />
+      {screen === 'splash' ? <SplashScreen /> : null}
+      {screen === 'login' ? <InterimLoginScreen state={state} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: '#FFFFFF', flex: 1 },
+});

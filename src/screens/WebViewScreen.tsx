@@ -1,0 +1,63 @@
+import { useEffect, type ReactElement, type ReactNode } from 'react';
+import { BackHandler, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { _TavelmoreHomePageState } from '../shell/homePageState';
+import type { PointerEvent } from './pullToRefresh';
+
+interface Props {
+  readonly state: _TavelmoreHomePageState;
+  /** Whether this is the screen shown; the web view stays mounted under the others. */
+  readonly active: boolean;
+  readonly webView: ReactNode;
+  /** Drawn above the web view; it follows the pull distance by itself. */
+  readonly indicatorLayer?: ReactNode;
+}
+
+function forEachChangedTouch(event: GestureResponderEvent, handle: (e: PointerEvent) => void) {
+  for (const touch of event.nativeEvent.changedTouches) {
+    handle({ pointer: Number(touch.identifier), x: touch.pageX, y: touch.pageY });
+  }
+}
+
+/** The site full screen: under the status bar, clear of the side and bottom insets. */
+export function WebViewScreen({ state, active, webView, indicatorLayer }: Props): ReactElement {
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    if (!active) return;
+    // The back action never closes the screen by itself; the handler decides.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      state._handleBackRequest(false).catch(() => undefined);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [active, state]);
+
+  return (
+    <View
+      style={[
+        styles.region,
+        { paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom },
+      ]}
+      importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
+      testID="web-view-screen"
+    >
+      {/* Touch handlers on a plain view only observe: the web view still gets every touch. */}
+      <View
+        style={styles.region}
+        onTouchStart={(e) => forEachChangedTouch(e, (p) => state._handlePointerDown(p))}
+        onTouchMove={(e) => forEachChangedTouch(e, (p) => state._handlePointerMove(p))}
+        onTouchEnd={(e) => forEachChangedTouch(e, (p) => state._handlePointerUp(p))}
+        onTouchCancel={(e) => forEachChangedTouch(e, (p) => state._handlePointerUp(p))}
+        testID="pointer-listener"
+      >
+        {webView}
+      </View>
+      {active ? indicatorLayer : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  region: { flex: 1 },
+});
