@@ -1,0 +1,208 @@
+import {
+  MAX_RENDERER_RESTARTS,
+  ReactNativeWebViews,
+  SCRIPT_ACK_TIMEOUT_MS,
+  type ReactNativeWebViewController,
+  type WebViewCommands,
+} from '../../src/platform/android/webViewController';
+import type { NavigationCallbacks } from '../../src/platform/webView';
+
+const SITE = 'https://app.tavelmore.test';
+
+function envelope(channel: unknown, message: unknown): string {
+  return JSON.stringify({ channel, message });
+}
+
+async function setUp() {
+  const webViews = new ReactNativeWebViews({ siteUrl: () => SITE });
+  const controller: ReactNativeWebViewController = await webViews.createController();
+  const view = {
+    injected: [] as string[],
+    commands: [] as string[],
+    injectJavaScript(script: string) {
+      this.injected.push(script);
+    },
+    reload() {
+      this.commands.push('reload');
+    },
+    goBack() {
+      this.commands.push('goBack');
+    },
+    stopLoading() {
+      this.commands.push('stopLoading');
+    },
+  } satisfies WebViewCommands & Record<string, unknown>;
+  controller.attachView(view);
+  const received: string[] = [];
+  for (const name of ['TavelmoreApp', 'TavelmoreScroll']) {
+    await controller.addScriptChannel(name, (m) => received.push(`${name}:${m}`));
+  }
+  const hooks: string[] = [];
+  const callbacks: NavigationCallbacks = {
+    onNavigationRequest: (url) => (url.startsWith(SITE) ? 'allow' : 'prevent'),
+    onPageStarted: (url) => hooks.push(`started ${url}`),
+    onPageFinished: async (url) => {
+      hooks.push(`finished ${url}`);
+    },
+  };
+  await controller.setNavigationCallbacks(callbacks);
+  return { webViews, controller, view, received, hooks };
+}
+
+describe('the page bridge gate', () => {
+  test.each([
+    ['the site itself', SITE, envelope('TavelmoreApp', 'sign_out'), ['TavelmoreApp:sign_out']],
+    [
+      'the site with its port spelled out',
+      `${SITE}:443`,
+      envelope('TavelmoreScroll', '1'),
+      ['TavelmoreScroll:1'],
+    ],
+    ['another origin', 'https://evil.test', envelope('TavelmoreApp', 'sign_out'), []],
+    ['the site over http', 'http://app.tavelmore.test', envelope('TavelmoreApp', 'sign_out'), []],
+    ['an opaque origin', 'null', envelope('TavelmoreApp', 'sign_out'), []],
+    ['an unknown channel', SITE, envelope('TavelmoreOther', 'x'), []],
+    ['a message that is not a string', SITE, envelope('TavelmoreApp', 42), []],
+    ['a channel that is not a string', SITE, envelope(['TavelmoreApp'], 'sign_out'), []],
+    ['text that is not JSON', SITE, 'sign_out', []],
+    ['JSON that is not an object', SITE, '"sign_out"', []],
+    ['no data at all', SITE, undefined, []],
+  ])('%s (sent from %s)', async (_name, sender, data, delivered) => {
+    const { controller, received } = await setUp();
+    controller.onMessage(data, sender);
+    expect(received).toEqual(delivered);
+  });
+
+  test('a handler that throws does not break the transport', async () => {
+    const { controller, received } = await setUp();
+    await controller.addScriptChannel('TavelmoreModal', () => {
+      throw new Error('boom');
+    });
+    expect(() => controller.onMessage(envelope('TavelmoreModal', 'open'), SITE)).not.toThrow();
+    controller.onMessage(envelope('TavelmoreApp', 'sign_out'), SITE);
+    expect(received).toEqual(['TavelmoreApp:sign_out']);
+  });
+
+  test('the channel objects are defined for every registered channel', async () => {
+    const { controller } = await setUp();
+    const bootstrap = controller.getProps().injectedJavaScriptBeforeContentLoaded;
+    expect(bootstrap).toContain('["TavelmoreApp","TavelmoreScroll"]');
+  });
+});
+
+describe('running a script', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('injects the script unwrapped and resolves when the page acknowledges it', async () => {
+    const { controller, view } = await setUp();
+    let done = false;
+    const run = controller.runScript('let scrollScheduled = false;').then(() => (done = true));
+    expect(view.injected[0]).toBe('let scrollScheduled = false;');
+    const ack = view.injected[1] ?? '';
+    const id = Number(/\\"ack\\":(\d+)/.exec(ack)?.[1]);
+    await Promise.resolve();
+    expect(done).toBe(false);
+    controller.onMessage(JSON.stringify({ ack: id + 1 }), SITE);
+    await Promise.resolve();
+    expect(done).toBe(false);
+    controller.onMessage(JSON.stringify({ ack: id }), SITE);
+    await run;
+    expect(done).toBe(true);
+  });
+
+  test('fails when the page never acknowledges, and when the page changes first', async () => {
+    const { controller } = await setUp();
+    const silent = controller.runScript('1');
+    const outcome = silent.catch((e: Error) => e.message);
+    await jest.advanceTimersByTimeAsync(SCRIPT_ACK_TIMEOUT_MS);
+    await expect(outcome).resolves.toMatch('timed out');
+
+    const interrupted = controller.runScript('2').catch((e: Error) => e.message);
+    controller.onLoadStart(`${SITE}/next`, true);
+    await expect(interrupted).resolves.toMatch('page changed');
+  });
+
+  test('fails at once while no web view is on screen', async () => {
+    const { controller } = await setUp();
+    controller.attachView(null);
+    expect(() => controller.runScript('1')).toThrow('not on screen');
+  });
+});
+
+describe('navigation', () => {
+  test('asks the policy for main-frame navigations only', async () => {
+    const { controller } = await setUp();
+    expect(controller.shouldStartLoad(`${SITE}/a`, true)).toBe(true);
+    expect(controller.shouldStartLoad('https://evil.test/', true)).toBe(false);
+    expect(controller.shouldStartLoad('https://maps.example/embed', false)).toBe(true);
+  });
+
+  test('says no to every navigation before the callbacks are set', async () => {
+    const webViews = new ReactNativeWebViews({ siteUrl: () => SITE });
+    const controller = await webViews.createController();
+    expect(controller.shouldStartLoad(`${SITE}/a`, true)).toBe(false);
+  });
+
+  test('an off-site page that slipped through is stopped and taken back', async () => {
+    const { controller, view, hooks } = await setUp();
+    controller.onLoadStart('https://evil.test/', true);
+    controller.onLoadEnd('https://evil.test/', true);
+    expect(view.commands).toEqual(['stopLoading', 'goBack']);
+    expect(hooks).toEqual([]);
+  });
+
+  test('with no history to go back to, the site is loaded again', async () => {
+    const { controller, view } = await setUp();
+    controller.onLoadStart('https://evil.test/', false);
+    expect(view.commands).toEqual(['stopLoading']);
+    expect(controller.getProps().source).toEqual({ uri: SITE });
+  });
+
+  test('site pages reach the page hooks; the blank start page does not', async () => {
+    const { controller, hooks } = await setUp();
+    controller.onLoadStart('about:blank', false);
+    controller.onLoadEnd('about:blank', false);
+    controller.onLoadStart(`${SITE}/`, false);
+    controller.onLoadEnd(`${SITE}/`, true);
+    await Promise.resolve();
+    expect(hooks).toEqual([`started ${SITE}/`, `finished ${SITE}/`]);
+    await expect(controller.canGoBack()).resolves.toBe(true);
+  });
+
+  test('loading the same URL twice changes the source both times', async () => {
+    const { controller } = await setUp();
+    await controller.loadRequest(SITE);
+    const first = controller.getProps().source;
+    await controller.loadRequest(SITE);
+    expect(controller.getProps().source).not.toEqual(first);
+    expect(controller.getProps().source?.uri).toBe(SITE);
+  });
+});
+
+describe('configuration and renderer', () => {
+  test('script mode and geolocation become props of the view', async () => {
+    const { controller } = await setUp();
+    expect(controller.getProps()).toMatchObject({
+      javaScriptEnabled: false,
+      geolocationEnabled: false,
+    });
+    await controller.setScriptMode('unrestricted');
+    await controller.enableGeolocation();
+    expect(controller.getProps()).toMatchObject({
+      javaScriptEnabled: true,
+      geolocationEnabled: true,
+    });
+  });
+
+  test('a renderer that dies is remounted a bounded number of times', async () => {
+    const { controller } = await setUp();
+    for (let i = 0; i < MAX_RENDERER_RESTARTS + 2; i += 1) controller.onRenderProcessGone();
+    expect(controller.getProps().mountKey).toBe(MAX_RENDERER_RESTARTS);
+  });
+
+  test('the app has one web view', async () => {
+    const { webViews } = await setUp();
+    await expect(webViews.createController()).rejects.toThrow('one web view');
+  });
+});
