@@ -1,10 +1,69 @@
+import type { BuildSettings } from '../platform';
+import type { DialogAction } from '../platform/overlay';
+import { showSnackBar } from '../screens/notices';
+import {
+  DOTTED_QUAD_WITH_PORT,
+  authorityOf,
+  hostOf,
+  isUsableBaseUrl,
+  labelForHost,
+} from './baseUrlForm';
+import { globals } from './globals';
 import type { _TavelmoreHomePageState } from './homePageState';
 
 type State = _TavelmoreHomePageState;
 
-// Not wired up yet: until the environment switch lands there is no badge and no dialog.
-export function environmentLabel(_state: State): string {
-  return '';
+export const ENVIRONMENT_DIALOG_TITLE = 'Environment Settings';
+export const INVALID_BASE_URL_TEXT = 'Format Base URL tidak valid';
+
+/**
+ * Whether this build has the hidden hold at all. Read loosely: settings that do not name the
+ * field keep the switch, which is on unless a build turns it off.
+ */
+export function isEnvironmentSwitchEnabled(settings: BuildSettings): boolean {
+  return (settings as { environmentSwitchEnabled?: boolean }).environmentSwitchEnabled !== false;
 }
 
-export async function showBaseUrlDialog(_state: State): Promise<void> {}
+/** Which server is in use, for the badge; "" on the production host. */
+export function environmentLabel(state: State): string {
+  return labelForHost(hostOf(globals._baseUrl), state.settings.productionHost);
+}
+
+/** What the user typed, in the base URL form, or null when it cannot be used. */
+export function normalizeBaseUrlInput(text: string): string | null {
+  const trimmed = text.trim();
+  const withScheme = trimmed.includes('://')
+    ? trimmed
+    : `${DOTTED_QUAD_WITH_PORT.test(trimmed) ? 'http' : 'https'}://${trimmed}`;
+  if (!isUsableBaseUrl(withScheme)) return null;
+  return withScheme.replace(/\/+$/, '');
+}
+
+function dialogActions(state: State): DialogAction<string | undefined>[] {
+  return [
+    { label: 'Batal', style: 'text', onPress: () => ({ close: undefined }) },
+    {
+      label: 'Simpan',
+      style: 'filled',
+      onPress: (text) => {
+        const baseUrl = normalizeBaseUrlInput(text);
+        if (baseUrl !== null) return { close: baseUrl };
+        showSnackBar(state, INVALID_BASE_URL_TEXT);
+        return 'keepOpen';
+      },
+    },
+  ];
+}
+
+/** The hidden Environment Settings dialog; a changed base URL drops the session. */
+export async function showBaseUrlDialog(state: State): Promise<void> {
+  if (!isEnvironmentSwitchEnabled(state.settings)) return;
+  const baseUrl = await state.platform.overlay.showDialog<string | undefined>({
+    title: ENVIRONMENT_DIALOG_TITLE,
+    textField: { initialText: authorityOf(globals._baseUrl) },
+    actions: dialogActions(state),
+    barrierDismissible: true,
+  });
+  if (baseUrl === undefined || baseUrl === globals._baseUrl || !state.mounted) return;
+  await state._applyBaseUrl(baseUrl);
+}

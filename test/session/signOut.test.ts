@@ -1,0 +1,296 @@
+import { standardBarStyle } from '../../src/shell/barStyle';
+import { globals } from '../../src/shell/globals';
+import { PRODUCTION_ORIGIN } from '../fakes/fakePlatform';
+import { newPage, settle, startedPage } from '../helpers/homePage';
+
+type Page = ReturnType<typeof newPage>;
+
+const STAGING = 'https://staging.app.tavelmore.test';
+const SIGNED_IN_STORE = { cookie_session: 's1', cookie_remember_token: 'r1', base_url: STAGING };
+
+const SIGN_OUT_STEPS = [
+  'cookieStore.clearAll()',
+  'secureStore.delete("cookie_remember_token")',
+  'secureStore.delete("cookie_session")',
+  'secureStore.delete("base_url")',
+];
+
+function applySteps(baseUrl: string): string[] {
+  return [
+    `secureStore.write("base_url", "${baseUrl}")`,
+    'cookieStore.clearAll()',
+    'secureStore.delete("cookie_remember_token")',
+    'secureStore.delete("cookie_session")',
+  ];
+}
+
+/** Signed in on the staging server, showing a dark page; the log starts empty. */
+async function signedInPage(): Promise<Page> {
+  const page = await startedPage(SIGNED_IN_STORE);
+  await page.controller.callbacks.onPageFinished(STAGING);
+  page.state._handleThemeMessage('dark');
+  expect(page.state.screen).toBe('webView');
+  expect(page.cookieStore.cookies).not.toEqual([]);
+  page.log.clear();
+  return page;
+}
+
+/** The store's delete of `key` fails; every other delete goes through. */
+function failWhenDeleting(page: Page, key: string): void {
+  const store = page.secureStore;
+  const remove = store.delete.bind(store);
+  store.delete = (k: string) => {
+    if (k === key) store.failOn('delete', `delete ${key} failed`);
+    return remove(k);
+  };
+}
+
+describe('sign-out asked for by the page', () => {
+  test('clears the cookies and every stored key in order, then shows the login screen', async () => {
+    const page = await signedInPage();
+    const renders = page.state.getRenderCount();
+
+    await page.state._handleAppMessage('sign_out');
+
+    expect(page.log.entries).toEqual([...SIGN_OUT_STEPS, 'frames.afterNextFrame()']);
+    expect(page.secureStore.snapshot()).toEqual({});
+    expect(page.cookieStore.cookies).toEqual([]);
+    expect(globals._baseUrl).toBe(PRODUCTION_ORIGIN);
+    expect(page.state._isLoggedIn).toBe(false);
+    expect(page.state.screen).toBe('login');
+    expect(page.state.getRenderCount()).toBe(renders + 1);
+    expect(page.state._isDarkTheme).toBe(true);
+  });
+
+  test('arrives on the app channel exactly as the page posts it', async () => {
+    const page = await signedInPage();
+    page.controller.post('TavelmoreApp', 'sign_out');
+    await settle();
+    expect(page.log.entries).toEqual([...SIGN_OUT_STEPS, 'frames.afterNextFrame()']);
+    expect(page.state.screen).toBe('login');
+  });
+
+  test.each([
+    ['in capitals', 'SIGN_OUT'],
+    ['with a leading blank', ' sign_out'],
+    ['with a trailing blank', 'sign_out '],
+    ['empty', ''],
+    ['as a JSON string', '"sign_out"'],
+  ])('a command %s is ignored', async (_how, message) => {
+    const page = await signedInPage();
+    const renders = page.state.getRenderCount();
+
+    await page.state._handleAppMessage(message);
+
+    expect(page.log.entries).toEqual([]);
+    expect(page.secureStore.snapshot()).toEqual(SIGNED_IN_STORE);
+    expect(page.state.getRenderCount()).toBe(renders);
+    expect(page.state.screen).toBe('webView');
+  });
+
+  test('sets the standard bar style only once the next frame has been drawn', async () => {
+    const page = await signedInPage();
+    const darkPageStyle = page.systemBars.last;
+
+    await page.state._handleAppMessage('sign_out');
+    expect(page.systemBars.last).toBe(darkPageStyle);
+
+    page.frames.drawFrame();
+    expect(page.systemBars.last).toBe(standardBarStyle);
+    expect(page.log.entries.at(-1)).toBe('systemBars.setStyle("dark")');
+
+    page.log.clear();
+    page.frames.drawFrame();
+    expect(page.log.entries).toEqual([]);
+  });
+
+  test('leaves the bar style alone when the page is detached before the frame', async () => {
+    const page = await signedInPage();
+    await page.state._handleAppMessage('sign_out');
+    page.state.dispose();
+    page.log.clear();
+
+    page.frames.drawFrame();
+
+    expect(page.log.entries).toEqual([]);
+    expect(page.systemBars.last).not.toBe(standardBarStyle);
+  });
+
+  test('on a page detached while it runs clears everything but keeps the base URL', async () => {
+    const page = await signedInPage();
+    const renders = page.state.getRenderCount();
+
+    const signingOut = page.state._handleAppMessage('sign_out');
+    page.state.dispose();
+    await signingOut;
+
+    expect(page.log.entries.filter((e) => !e.startsWith('lifecycle.'))).toEqual(SIGN_OUT_STEPS);
+    expect(page.secureStore.snapshot()).toEqual({});
+    expect(page.cookieStore.cookies).toEqual([]);
+    expect(globals._baseUrl).toBe(STAGING);
+    expect(page.state.getRenderCount()).toBe(renders);
+    expect(page.frames.pending).toEqual([]);
+  });
+
+  test.each([
+    {
+      step: 'clearing the cookies',
+      fail: (p: Page) => p.cookieStore.failOn('clearAll'),
+      calls: 1,
+      stored: SIGNED_IN_STORE,
+    },
+    {
+      step: 'deleting the remember token',
+      fail: (p: Page) => failWhenDeleting(p, 'cookie_remember_token'),
+      calls: 2,
+      stored: SIGNED_IN_STORE,
+    },
+    {
+      step: 'deleting the session',
+      fail: (p: Page) => failWhenDeleting(p, 'cookie_session'),
+      calls: 3,
+      stored: { cookie_session: 's1', base_url: STAGING },
+    },
+    {
+      step: 'deleting the base URL',
+      fail: (p: Page) => failWhenDeleting(p, 'base_url'),
+      calls: 4,
+      stored: { base_url: STAGING },
+    },
+  ])('stops where $step fails and shows nothing', async ({ fail, calls, stored }) => {
+    const page = await signedInPage();
+    const renders = page.state.getRenderCount();
+    fail(page);
+
+    await expect(page.state._handleAppMessage('sign_out')).rejects.toThrow('failed');
+
+    expect(page.log.entries).toEqual(SIGN_OUT_STEPS.slice(0, calls));
+    expect(page.secureStore.snapshot()).toEqual(stored);
+    expect(globals._baseUrl).toBe(STAGING);
+    expect(page.state.screen).toBe('webView');
+    expect(page.state.getRenderCount()).toBe(renders);
+    expect(page.frames.pending).toEqual([]);
+    expect(page.overlay.toasts).toEqual([]);
+  });
+});
+
+describe('applying another base URL', () => {
+  const LOCAL = 'http://192.168.1.20:8080';
+
+  test('stores it and drops the session in order, then re-renders on the new server', async () => {
+    const page = await signedInPage();
+    const renders = page.state.getRenderCount();
+
+    await page.state._applyBaseUrl(LOCAL);
+
+    expect(page.log.entries).toEqual(applySteps(LOCAL));
+    expect(page.secureStore.snapshot()).toEqual({ base_url: LOCAL });
+    expect(page.cookieStore.cookies).toEqual([]);
+    expect(globals._baseUrl).toBe(LOCAL);
+    expect(page.state._isLoggedIn).toBe(false);
+    expect(page.state.screen).toBe('login');
+    expect(page.state.getRenderCount()).toBe(renders + 1);
+  });
+
+  test('keeps the old base URL in memory until its last step', async () => {
+    const page = await signedInPage();
+    page.secureStore.hangOn('delete');
+
+    void page.state._applyBaseUrl(LOCAL);
+    await settle();
+
+    expect(page.secureStore.values.get('base_url')).toBe(LOCAL);
+    expect(globals._baseUrl).toBe(STAGING);
+  });
+
+  test('on a page detached by its last step changes the store but not the memory', async () => {
+    const page = await signedInPage();
+    const renders = page.state.getRenderCount();
+
+    const applying = page.state._applyBaseUrl(LOCAL);
+    page.state.dispose();
+    await applying;
+
+    expect(page.secureStore.snapshot()).toEqual({ base_url: LOCAL });
+    expect(globals._baseUrl).toBe(STAGING);
+    expect(page.state.getRenderCount()).toBe(renders);
+  });
+
+  test.each([
+    {
+      step: 'writing the base URL',
+      fail: (p: Page) => p.secureStore.failOn('write'),
+      calls: 1,
+      stored: SIGNED_IN_STORE,
+    },
+    {
+      step: 'clearing the cookies',
+      fail: (p: Page) => p.cookieStore.failOn('clearAll'),
+      calls: 2,
+      stored: { ...SIGNED_IN_STORE, base_url: LOCAL },
+    },
+    {
+      step: 'deleting the remember token',
+      fail: (p: Page) => failWhenDeleting(p, 'cookie_remember_token'),
+      calls: 3,
+      stored: { ...SIGNED_IN_STORE, base_url: LOCAL },
+    },
+    {
+      step: 'deleting the session',
+      fail: (p: Page) => failWhenDeleting(p, 'cookie_session'),
+      calls: 4,
+      stored: { cookie_session: 's1', base_url: LOCAL },
+    },
+  ])('stops where $step fails', async ({ fail, calls, stored }) => {
+    const page = await signedInPage();
+    const renders = page.state.getRenderCount();
+    fail(page);
+
+    await expect(page.state._applyBaseUrl(LOCAL)).rejects.toThrow('failed');
+
+    expect(page.log.entries).toEqual(applySteps(LOCAL).slice(0, calls));
+    expect(page.secureStore.snapshot()).toEqual(stored);
+    expect(globals._baseUrl).toBe(STAGING);
+    expect(page.state.getRenderCount()).toBe(renders);
+  });
+});
+
+describe('the next start-up after the session ended', () => {
+  test.each([
+    {
+      name: 'after a switch without a sign-in it is on the default origin again',
+      end: (p: Page) => p.state._applyBaseUrl(STAGING),
+      signedInSince: false,
+      baseUrl: PRODUCTION_ORIGIN,
+      screen: 'login',
+    },
+    {
+      name: 'after a switch and a sign-in it keeps the chosen server',
+      end: (p: Page) => p.state._applyBaseUrl(STAGING),
+      signedInSince: true,
+      baseUrl: STAGING,
+      screen: 'splash',
+    },
+    {
+      name: 'after sign-out it is on the default origin',
+      end: (p: Page) => p.state._handleAppMessage('sign_out'),
+      signedInSince: false,
+      baseUrl: PRODUCTION_ORIGIN,
+      screen: 'login',
+    },
+  ])('$name', async ({ end, signedInSince, baseUrl, screen }) => {
+    const previous = await startedPage(SIGNED_IN_STORE);
+    await end(previous);
+    previous.state.dispose();
+    const left = previous.secureStore.snapshot();
+    const next = newPage(signedInSince ? { ...left, cookie_session: 's2' } : left);
+
+    next.state.initState();
+    await settle();
+
+    expect(globals._baseUrl).toBe(baseUrl);
+    expect(next.state.screen).toBe(screen);
+    expect(next.secureStore.values.has('base_url')).toBe(signedInSince);
+    expect(next.state._environmentLabel).toBe(signedInSince ? 'STAGING' : '');
+  });
+});
