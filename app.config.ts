@@ -1,10 +1,12 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// The two build settings of the app. Everything else the app learns at run time.
+// The build settings of the app. Everything else the app learns at run time.
 const productionHost = process.env.TAVELMORE_PRODUCTION_HOST ?? 'app.example.com';
 const googleServerClientId =
   process.env.TAVELMORE_GOOGLE_SERVER_CLIENT_ID ??
   '000000000000-placeholder.apps.googleusercontent.com';
+// Store builds may turn the hidden Environment Settings switch off ("false"); it is on otherwise.
+const environmentSwitchEnabled = process.env.TAVELMORE_ENVIRONMENT_SWITCH !== 'false';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -26,5 +28,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: {
     productionHost,
     googleServerClientId,
+    environmentSwitchEnabled,
   },
 });

@@ -36,4 +36,6 @@ export interface Platform {
 export interface BuildSettings {
   readonly productionHost: string;
   readonly googleServerClientId: string;
+  /** Whether the hidden hold on the login screen opens the Environment Settings dialog. */
+  readonly environmentSwitchEnabled: boolean;
 }

@@ -21,7 +21,7 @@ export const INVALID_BASE_URL_TEXT = 'Format Base URL tidak valid';
  * field keep the switch, which is on unless a build turns it off.
  */
 export function isEnvironmentSwitchEnabled(settings: BuildSettings): boolean {
-  return (settings as { environmentSwitchEnabled?: boolean }).environmentSwitchEnabled !== false;
+  return settings.environmentSwitchEnabled;
 }
 
 /** Which server is in use, for the badge; "" on the production host. */

@@ -20,6 +20,7 @@ import { FakeWebViews } from './fakeWebView';
 export const TEST_SETTINGS: BuildSettings = Object.freeze({
   productionHost: 'app.tavelmore.test',
   googleServerClientId: 'server-client-id.apps.googleusercontent.com',
+  environmentSwitchEnabled: true,
 });
 
 export const PRODUCTION_ORIGIN = `https://${TEST_SETTINGS.productionHost}`;

@@ -3,7 +3,6 @@ import {
   ReactNativeWebViews,
   SCRIPT_ACK_TIMEOUT_MS,
   type ReactNativeWebViewController,
-  type WebViewCommands,
 } from '../../src/platform/android/webViewController';
 import type { NavigationCallbacks } from '../../src/platform/webView';
 
@@ -16,22 +15,16 @@ function envelope(channel: unknown, message: unknown): string {
 async function setUp() {
   const webViews = new ReactNativeWebViews({ siteUrl: () => SITE });
   const controller: ReactNativeWebViewController = await webViews.createController();
+  const injected: string[] = [];
+  const commands: string[] = [];
   const view = {
-    injected: [] as string[],
-    commands: [] as string[],
-    injectJavaScript(script: string) {
-      this.injected.push(script);
-    },
-    reload() {
-      this.commands.push('reload');
-    },
-    goBack() {
-      this.commands.push('goBack');
-    },
-    stopLoading() {
-      this.commands.push('stopLoading');
-    },
-  } satisfies WebViewCommands & Record<string, unknown>;
+    injected,
+    commands,
+    injectJavaScript: (script: string) => injected.push(script),
+    reload: () => commands.push('reload'),
+    goBack: () => commands.push('goBack'),
+    stopLoading: () => commands.push('stopLoading'),
+  };
   controller.attachView(view);
   const received: string[] = [];
   for (const name of ['TavelmoreApp', 'TavelmoreScroll']) {

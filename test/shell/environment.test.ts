@@ -239,7 +239,6 @@ describe('the Environment Settings dialog', () => {
 
 describe('the build setting for the hidden switch', () => {
   test.each([
-    ['absent', {}, true],
     ['on', { environmentSwitchEnabled: true }, true],
     ['off', { environmentSwitchEnabled: false }, false],
   ])('with the setting %s the switch is enabled: %s', (_what, extra, enabled) => {

@@ -8,8 +8,13 @@ export function readBuildSettings(): BuildSettings {
   >;
   const productionHost = extra.productionHost;
   const googleServerClientId = extra.googleServerClientId;
-  if (typeof productionHost !== 'string' || typeof googleServerClientId !== 'string') {
+  const environmentSwitchEnabled = extra.environmentSwitchEnabled;
+  if (
+    typeof productionHost !== 'string' ||
+    typeof googleServerClientId !== 'string' ||
+    typeof environmentSwitchEnabled !== 'boolean'
+  ) {
     throw new Error('The build settings are missing from the app config');
   }
-  return { productionHost, googleServerClientId };
+  return { productionHost, googleServerClientId, environmentSwitchEnabled };
 }
