@@ -1,3 +1,4 @@
+import type { HttpClientFactory } from '../../src/platform/http';
 import { globals } from '../../src/shell/globals';
 import { _TavelmoreHomePageState } from '../../src/shell/homePageState';
 import { createFakePlatform, PRODUCTION_ORIGIN, TEST_SETTINGS } from '../fakes/fakePlatform';
@@ -7,17 +8,25 @@ export async function settle(): Promise<void> {
   for (let i = 0; i < 50; i += 1) await Promise.resolve();
 }
 
+/** Real services to put in place of fakes. */
+export interface PageOptions {
+  /** For exchanges with a real server; `fake.http` then sees nothing. */
+  readonly http?: HttpClientFactory;
+}
+
 /** A page state over fresh fakes, not yet attached; the global base URL is the default origin. */
-export function newPage(stored: Record<string, string> = {}) {
+export function newPage(stored: Record<string, string> = {}, options: PageOptions = {}) {
   globals._baseUrl = PRODUCTION_ORIGIN;
   const fake = createFakePlatform(stored);
-  const state = new _TavelmoreHomePageState(fake.platform, TEST_SETTINGS);
+  const platform =
+    options.http === undefined ? fake.platform : { ...fake.platform, http: options.http };
+  const state = new _TavelmoreHomePageState(platform, TEST_SETTINGS);
   return { ...fake, state };
 }
 
 /** Attached, started, and settled: start-up has run as far as the fakes let it. */
-export async function startedPage(stored: Record<string, string> = {}) {
-  const page = newPage(stored);
+export async function startedPage(stored: Record<string, string> = {}, options: PageOptions = {}) {
+  const page = newPage(stored, options);
   page.state.initState();
   await settle();
   return page;

@@ -49,7 +49,6 @@ jest.mock('expo-navigation-bar', () => ({
   setButtonStyleAsync: jest.fn(async () => undefined),
 }));
 
-// The library ships its own mock of the native module.
-jest.mock('@react-native-google-signin/google-signin', () =>
-  require('@react-native-google-signin/google-signin/jest/build/jest/setup.js'),
-);
+// The library ships its own mock of its native module; its package exports hide the file, so it
+// is loaded by path (the file registers the mock itself).
+require('../../node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js');

@@ -1,4 +1,4 @@
-import { parseSetCookie, splitCookiesString } from 'set-cookie-parser';
+import { parseSetCookie } from 'set-cookie-parser';
 import type {
   HttpClient,
   HttpClientFactory,
@@ -43,7 +43,7 @@ class FetchHttpClient implements HttpClient {
         // Android's fetch (Expo's, installed as the global, and React Native's own) shares the
         // web view's cookie jar unless told 'omit'; with it the request runs on OkHttp's empty
         // jar, which neither sends the web view's cookies nor files this answer's Set-Cookie in
-        // the web view behind the sign-in's back. The caller decides what the web view gets.
+        // the web view behind the caller's back. The caller decides what the web view gets.
         credentials: 'omit',
         // A POST is never re-sent elsewhere: a 307 or 308 would carry its body to another URL.
         redirect: request.method === 'POST' ? 'manual' : 'follow',
@@ -81,14 +81,14 @@ function lowerCaseHeaders(headers: Headers): Record<string, string> {
 
 /**
  * The answer's cookies in header order. React Native's Headers join repeated Set-Cookie lines
- * with ", ", which also occurs inside an Expires date; the parser's splitter tells them apart.
+ * with ", ", which also occurs inside an Expires date; the parser's own split tells them apart.
  * Node's fetch joins them the same way, so tests run the phone's path.
  */
 function responseCookies(headers: Headers): ResponseCookie[] {
   const joined = headers.get('set-cookie');
   if (joined === null) return [];
   // Values stay as sent: the site reads back exactly what it set.
-  return parseSetCookie(splitCookiesString(joined), { decodeValues: false, silent: true }).map(
+  return parseSetCookie(joined, { split: true, decodeValues: false, silent: true }).map(
     ({ name, value, path }) =>
       path === undefined || path === '' ? { name, value } : { name, value, path },
   );

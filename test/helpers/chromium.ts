@@ -1,0 +1,143 @@
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { delimiter, extname, join, resolve, sep } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+/** Flags that keep a test browser quiet: no GPU, no network of its own, no first-run work. */
+export const CHROMIUM_FLAGS: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** Generous for a cold start on a slow machine, but a hung browser still fails the file. */
+export const BROWSER_TIMEOUT_MS = 60_000;
+
+/** The system's Chromium: the CHROMIUM_PATH setting, else `chromium` on PATH. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured !== undefined && configured !== '') {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH does not exist: ${configured}`);
+    return configured;
+  }
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (dir !== '' && existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium was not found: put `chromium` on PATH or set CHROMIUM_PATH');
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...CHROMIUM_FLAGS],
+    timeout: BROWSER_TIMEOUT_MS,
+  });
+}
+
+export const FIXTURES_DIR = resolve(__dirname, '..', 'fixtures');
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+};
+
+export interface FixtureServer {
+  /** For example "http://127.0.0.1:40123". */
+  readonly origin: string;
+  /** Every request the server saw, as "METHOD /path?query", in order. */
+  readonly requests: string[];
+  close(): Promise<void>;
+}
+
+/**
+ * Serves the files under test/fixtures on 127.0.0.1 at a free port. Any other path answers 404,
+ * so a navigation the page should not have made still shows up in `requests`.
+ */
+export function serveFixtures(): Promise<FixtureServer> {
+  const requests: string[] = [];
+  const server = createServer((request, response) => {
+    const target = request.url ?? '/';
+    requests.push(`${request.method ?? 'GET'} ${target}`);
+    const pathname = decodeURIComponent(new URL(target, 'http://fixture').pathname);
+    const file = resolve(FIXTURES_DIR, `.${pathname}`);
+    const type = CONTENT_TYPES[extname(file)];
+    if (!file.startsWith(FIXTURES_DIR + sep) || type === undefined || !existsSync(file)) {
+      response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+      return;
+    }
+    readFile(file).then(
+      (body) => response.writeHead(200, { 'content-type': type }).end(body),
+      () => response.writeHead(500).end(),
+    );
+  });
+  return new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      done({
+        origin: `http://127.0.0.1:${port}`,
+        requests,
+        close: () =>
+          new Promise<void>((closed) => {
+            server.closeAllConnections();
+            server.close(() => closed());
+          }),
+      });
+    });
+  });
+}
+
+/**
+ * Runs the text as a classic script at the top level of the page, as the web view's run-a-script
+ * operation does; its own errors land in the page's `scriptErrors` (see channelStubs.js).
+ */
+export async function runPageScript(page: Page, script: string): Promise<void> {
+  await page.evaluate((text) => {
+    const element = document.createElement('script');
+    element.textContent = text;
+    document.head.appendChild(element);
+    element.remove();
+  }, script);
+}
+
+/** Waits until the page has drawn `count` more frames. */
+export async function nextFrames(page: Page, count = 3): Promise<void> {
+  await page.evaluate(
+    (frames) =>
+      new Promise<void>((done) => {
+        let left = frames;
+        const step = () => {
+          left -= 1;
+          if (left <= 0) done();
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    count,
+  );
+}
+
+/** A posted message, as the stubbed channel objects recorded it in the page. */
+export interface PostedMessage {
+  readonly channel: string;
+  readonly message: unknown;
+}
+
+export function postedMessages(page: Page, channel?: string): Promise<PostedMessage[]> {
+  return page.evaluate(
+    (only) =>
+      (window as unknown as { posted: PostedMessage[] }).posted.filter(
+        (m) => only === null || m.channel === only,
+      ),
+    channel ?? null,
+  );
+}
