@@ -1,5 +1,10 @@
-/**
- * The scripts run in every page once it has finished loading, in this order: dialog, scroll,
- * download form. They arrive with the page bridge; until then no page gets any.
- */
-export const PAGE_SCRIPTS: readonly string[] = [];
+import { DIALOG_SCRIPT } from './scripts/dialogScript';
+import { DOWNLOAD_FORM_SCRIPT } from './scripts/downloadFormScript';
+import { SCROLL_SCRIPT } from './scripts/scrollScript';
+
+/** The scripts run in every page once it has finished loading, each after the one before. */
+export const PAGE_SCRIPTS: readonly string[] = Object.freeze([
+  DIALOG_SCRIPT,
+  SCROLL_SCRIPT,
+  DOWNLOAD_FORM_SCRIPT,
+]);
