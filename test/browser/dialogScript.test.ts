@@ -1,38 +1,14 @@
 /** @jest-environment node */
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { DIALOG_SCRIPT } from '../../src/webhost/scripts/dialogScript';
-import {
-  BROWSER_TIMEOUT_MS,
-  launchChromium,
-  postedMessages,
-  runPageScript,
-  serveFixtures,
-  type FixtureServer,
-} from '../helpers/chromium';
+import { postedMessages, runPageScript, fixturePagesFor } from '../helpers/chromium';
 
-jest.setTimeout(BROWSER_TIMEOUT_MS);
-
-let browser: Browser;
-let server: FixtureServer;
+const fixture = fixturePagesFor('/dialog.html', {
+  prepare: (page) => runPageScript(page, DIALOG_SCRIPT),
+});
 let page: Page;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), serveFixtures()]);
-}, BROWSER_TIMEOUT_MS);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  page = await browser.newPage();
-  await page.goto(`${server.origin}/dialog.html`);
-  await runPageScript(page, DIALOG_SCRIPT);
-});
-
-afterEach(async () => {
-  await page.close();
+beforeEach(() => {
+  page = fixture.page;
 });
 
 /** Fires the events as the dialog component does: on the dialog element, bubbling. */

@@ -1,42 +1,19 @@
 /** @jest-environment node */
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { DOWNLOAD_FORM_SCRIPT } from '../../src/webhost/scripts/downloadFormScript';
-import {
-  BROWSER_TIMEOUT_MS,
-  launchChromium,
-  nextFrames,
-  postedMessages,
-  runPageScript,
-  serveFixtures,
-  type FixtureServer,
-} from '../helpers/chromium';
-
-jest.setTimeout(BROWSER_TIMEOUT_MS);
+import { nextFrames, postedMessages, runPageScript, fixturePagesFor } from '../helpers/chromium';
 
 /** Deeper than the site's root, with a query, so that resolving from the root can be seen. */
 const PAGE_PATH = '/reports/monthly/downloads.html?tab=files';
 /** The fields of the first form as a query, in document order, without any button's own. */
 const GET_FORM_QUERY = 'q=a+b%26c&empty=&paid=yes&month=2024-05';
 
-let browser: Browser;
-let server: FixtureServer;
+const fixture = fixturePagesFor(PAGE_PATH);
 let page: Page;
-let pageUrl: string;
 let requestsBefore = 0;
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), serveFixtures()]);
-}, BROWSER_TIMEOUT_MS);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
 beforeEach(async () => {
-  page = await browser.newPage();
-  pageUrl = `${server.origin}${PAGE_PATH}`;
-  await page.goto(pageUrl);
+  page = fixture.page;
   await runPageScript(page, DOWNLOAD_FORM_SCRIPT);
   // Listeners the page adds after the script ran, and a window listener that keeps the event.
   await page.evaluate(() => {
@@ -46,11 +23,7 @@ beforeEach(async () => {
     document.addEventListener('submit', () => seen.pageSubmits.push('later-capture'), true);
     document.addEventListener('submit', () => seen.pageSubmits.push('later-bubble'));
   });
-  requestsBefore = server.requests.length;
-});
-
-afterEach(async () => {
-  await page.close();
+  requestsBefore = fixture.server.requests.length;
 });
 
 async function outcome() {
@@ -63,7 +36,7 @@ async function outcome() {
 
 /** Requests the server saw since the page was ready, apart from the browser's own icon fetch. */
 function laterRequests(): string[] {
-  return server.requests.slice(requestsBefore).filter((r) => r !== 'GET /favicon.ico');
+  return fixture.server.requests.slice(requestsBefore).filter((r) => r !== 'GET /favicon.ico');
 }
 
 describe('a submit by a button marked data-download', () => {
@@ -118,11 +91,11 @@ describe('a submit by a button marked data-download', () => {
     await nextFrames(page, 5);
 
     expect(await outcome()).toEqual({
-      posted: [{ channel: 'TavelmoreDownload', message: `${server.origin}${url}` }],
+      posted: [{ channel: 'TavelmoreDownload', message: `${fixture.server.origin}${url}` }],
       pageSubmits: [],
       cancelled: true,
     });
-    expect(page.url()).toBe(pageUrl);
+    expect(page.url()).toBe(`${fixture.server.origin}${PAGE_PATH}`);
     expect(laterRequests()).toEqual([]);
   });
 
@@ -132,7 +105,7 @@ describe('a submit by a button marked data-download', () => {
       form.requestSubmit(document.getElementById('post-download') as HTMLButtonElement);
     });
     expect((await outcome()).posted).toEqual([
-      { channel: 'TavelmoreDownload', message: `${server.origin}/export/ledger.xlsx?id=7` },
+      { channel: 'TavelmoreDownload', message: `${fixture.server.origin}/export/ledger.xlsx?id=7` },
     ]);
   });
 });

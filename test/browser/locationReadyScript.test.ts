@@ -1,36 +1,12 @@
 /** @jest-environment node */
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { locationReadyScript } from '../../src/webhost/scripts/locationReadyScript';
-import {
-  BROWSER_TIMEOUT_MS,
-  launchChromium,
-  runPageScript,
-  serveFixtures,
-  type FixtureServer,
-} from '../helpers/chromium';
+import { runPageScript, fixturePagesFor } from '../helpers/chromium';
 
-jest.setTimeout(BROWSER_TIMEOUT_MS);
-
-let browser: Browser;
-let server: FixtureServer;
+const fixture = fixturePagesFor('/blank.html');
 let page: Page;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), serveFixtures()]);
-}, BROWSER_TIMEOUT_MS);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  page = await browser.newPage();
-  await page.goto(`${server.origin}/blank.html`);
-});
-
-afterEach(async () => {
-  await page.close();
+beforeEach(() => {
+  page = fixture.page;
 });
 
 test.each([true, false])('the page hears detail.ready as the boolean %s', async (ready) => {

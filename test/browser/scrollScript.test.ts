@@ -1,38 +1,12 @@
 /** @jest-environment node */
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { SCROLL_SCRIPT } from '../../src/webhost/scripts/scrollScript';
-import {
-  BROWSER_TIMEOUT_MS,
-  launchChromium,
-  nextFrames,
-  postedMessages,
-  runPageScript,
-  serveFixtures,
-  type FixtureServer,
-} from '../helpers/chromium';
+import { nextFrames, postedMessages, runPageScript, fixturePagesFor } from '../helpers/chromium';
 
-jest.setTimeout(BROWSER_TIMEOUT_MS);
-
-let browser: Browser;
-let server: FixtureServer;
+const fixture = fixturePagesFor('/scroll.html', { viewport: { width: 400, height: 600 } });
 let page: Page;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), serveFixtures()]);
-}, BROWSER_TIMEOUT_MS);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  page = await browser.newPage({ viewport: { width: 400, height: 600 } });
-  await page.goto(`${server.origin}/scroll.html`);
-});
-
-afterEach(async () => {
-  await page.close();
+beforeEach(() => {
+  page = fixture.page;
 });
 
 async function reports(): Promise<unknown[]> {

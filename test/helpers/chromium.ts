@@ -141,3 +141,51 @@ export function postedMessages(page: Page, channel?: string): Promise<PostedMess
     channel ?? null,
   );
 }
+
+export interface FixturePages {
+  /** The page of the running test, freshly opened on the fixture. */
+  readonly page: Page;
+  readonly server: FixtureServer;
+}
+
+/**
+ * One browser and one fixture server for a test file, and a new page on `path` for each test
+ * (then `prepare`, for example to run the script under test). Call at the top of the file.
+ */
+export function fixturePagesFor(
+  path: string,
+  options: {
+    viewport?: { width: number; height: number };
+    prepare?: (page: Page) => Promise<void>;
+  } = {},
+): FixturePages {
+  let browser: Browser | undefined;
+  let server: FixtureServer | undefined;
+  let page: Page | undefined;
+  jest.setTimeout(BROWSER_TIMEOUT_MS);
+  beforeAll(async () => {
+    [browser, server] = await Promise.all([launchChromium(), serveFixtures()]);
+  }, BROWSER_TIMEOUT_MS);
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  beforeEach(async () => {
+    page = await browser!.newPage(options.viewport ? { viewport: options.viewport } : {});
+    await page.goto(`${server!.origin}${path}`);
+    await options.prepare?.(page);
+  });
+  afterEach(async () => {
+    await page?.close();
+  });
+  return {
+    get page() {
+      if (page === undefined) throw new Error('No page outside a test');
+      return page;
+    },
+    get server() {
+      if (server === undefined) throw new Error('No server outside a test');
+      return server;
+    },
+  };
+}
