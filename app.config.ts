@@ -8,6 +8,8 @@ const googleServerClientId =
 // Store builds may turn the hidden Environment Settings switch off ("false"); it is on otherwise.
 const environmentSwitchEnabled = process.env.TAVELMORE_ENVIRONMENT_SWITCH !== 'false';
 
+const BACKGROUND = '#FFFFFF';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Tavelmore',
@@ -16,15 +18,39 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
+  // The window behind the first React frame: the same white as both splash screens.
+  backgroundColor: BACKGROUND,
   android: {
     package: 'com.tavelmore.app',
     versionCode: 1,
     adaptiveIcon: {
       foregroundImage: './assets/icon.png',
-      backgroundColor: '#FFFFFF',
+      backgroundColor: BACKGROUND,
     },
+    // Nothing the app keeps may move to another phone: see plugins/backupRules.js.
+    allowBackup: false,
+    permissions: ['INTERNET', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'],
+    // What the template and the libraries' own manifests ask for and the app never uses: the
+    // picker and the save dialog go through the system's document UI, which needs no storage
+    // permission; the secure store never asks for biometrics.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.USE_BIOMETRIC',
+      'android.permission.USE_FINGERPRINT',
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
+    ],
   },
-  plugins: ['expo-secure-store'],
+  plugins: [
+    // Listed first so that its manifest changes run after every other plugin's.
+    ['./plugins/withTavelmoreAndroid', { environmentSwitchEnabled }],
+    // The app writes its own, stricter backup rules.
+    ['expo-secure-store', { configureAndroidBackup: false }],
+    // Held until React draws its first frame, which is the JS splash on the same white.
+    ['expo-splash-screen', { backgroundColor: BACKGROUND, image: './assets/icon.png' }],
+  ],
   extra: {
     productionHost,
     googleServerClientId,

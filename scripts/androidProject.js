@@ -6,7 +6,16 @@ const os = require('node:os');
 const path = require('node:path');
 
 const ROOT = path.resolve(__dirname, '..');
-const SKIP = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'screenshots']);
+const SKIP = new Set([
+  'node_modules',
+  '.git',
+  'android',
+  'ios',
+  'dist',
+  '.expo',
+  'screenshots',
+  'coverage',
+]);
 
 function copyProject(target) {
   for (const entry of fs.readdirSync(ROOT)) {
@@ -16,7 +25,12 @@ function copyProject(target) {
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(target, 'node_modules'), 'dir');
 }
 
-/** Answers the folder of the generated project (its android/ inside). */
+/**
+ * Answers the folder of the generated project (its android/ inside); the caller removes its
+ * parent folder when done.
+ * @param {Record<string, string>} [extraEnv] build settings for this run
+ * @returns {string}
+ */
 function generateAndroidProject(extraEnv = {}) {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelmore-prebuild-'));
   const app = path.join(work, 'app');

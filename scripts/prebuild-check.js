@@ -1,15 +1,33 @@
-// CI's proof that the native project generates from the app config.
+// CI's proof that the native project generates from the app config, with the main manifest's
+// permissions and cleartext setting printed for the build log (test/android checks them).
 const fs = require('node:fs');
 const path = require('node:path');
+const { AndroidConfig } = require('expo/config-plugins');
 const { generateAndroidProject } = require('./androidProject');
 
-try {
+async function main() {
   const app = generateAndroidProject();
-  const manifest = path.join(app, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
-  if (!fs.existsSync(manifest)) throw new Error('no AndroidManifest.xml was generated');
-  console.log('Android project generated');
-  fs.rmSync(path.dirname(app), { recursive: true, force: true });
-} catch (error) {
+  try {
+    const file = path.join(app, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
+    if (!fs.existsSync(file)) throw new Error('no AndroidManifest.xml was generated');
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(file);
+    const entries = manifest.manifest['uses-permission'] ?? [];
+    const names = (removed) =>
+      entries
+        .filter((entry) => (entry.$['tools:node'] === 'remove') === removed)
+        .map((entry) => entry.$['android:name'].replace('android.permission.', ''))
+        .join(', ');
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    console.log('Android project generated');
+    console.log(`  permissions: ${names(false)}`);
+    console.log(`  removed at merge: ${names(true)}`);
+    console.log(`  usesCleartextTraffic: ${application.$['android:usesCleartextTraffic']}`);
+  } finally {
+    fs.rmSync(path.dirname(app), { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
   console.error(String(error.stderr ?? error.message ?? error));
   process.exit(1);
-}
+});

@@ -1,0 +1,111 @@
+/**
+ * Hermes bytecode bundle of the app against a bare Expo app that shows a View, a Text and a
+ * WebView, both exported by the same command with the same installed packages and Babel
+ * config (budget: 1.25x); it also tells whether the app's release bundle still holds console
+ * calls. Run with `node bench/bundle-size.js`; it works offline.
+ */
+const { execFile } = require('node:child_process');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+const { promisify } = require('node:util');
+
+const run = promisify(execFile);
+const ROOT = path.resolve(__dirname, '..');
+const BUDGET = 1.25;
+
+const BARE_INDEX = `import { registerRootComponent } from 'expo';
+import { Text, View } from 'react-native';
+import { WebView } from 'react-native-webview';
+
+function App() {
+  return (
+    <View style={{ flex: 1 }}>
+      <Text>Bare</Text>
+      <WebView style={{ flex: 1 }} source={{ uri: 'https://example.com' }} />
+    </View>
+  );
+}
+
+registerRootComponent(App);
+`;
+
+// The symlinked node_modules lies outside the bare project, so Metro must be told to watch it.
+const BARE_METRO_CONFIG = `const { getDefaultConfig } = require('expo/metro-config');
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [${JSON.stringify(path.join(ROOT, 'node_modules'))}];
+module.exports = config;
+`;
+
+/** A throw-away project beside the app that shares its node_modules. */
+function writeBareProject(dir) {
+  const app = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8'));
+  const pick = ['expo', 'react', 'react-native', 'react-native-webview'];
+  const dependencies = Object.fromEntries(pick.map((name) => [name, app.dependencies[name]]));
+  fs.mkdirSync(dir, { recursive: true });
+  fs.writeFileSync(
+    path.join(dir, 'package.json'),
+    JSON.stringify({ name: 'bare-webview', version: '1.0.0', main: 'index.js', dependencies }),
+  );
+  fs.writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'Bare', slug: 'bare-webview' } }),
+  );
+  fs.writeFileSync(path.join(dir, 'index.js'), BARE_INDEX);
+  fs.writeFileSync(path.join(dir, 'metro.config.js'), BARE_METRO_CONFIG);
+  fs.copyFileSync(path.join(ROOT, 'babel.config.js'), path.join(dir, 'babel.config.js'));
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+}
+
+/** Exports the Android bundle of the project in `cwd`; answers its bytecode files. */
+async function exportBundle(cwd, outputDir) {
+  await run(
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--output-dir', outputDir, '--clear'],
+    {
+      cwd,
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
+  const jsDir = path.join(outputDir, '_expo', 'static', 'js', 'android');
+  const bundles = fs.readdirSync(jsDir).filter((name) => name.endsWith('.hbc'));
+  if (bundles.length === 0) throw new Error(`no Hermes bundle in ${jsDir}`);
+  return bundles.map((name) => path.join(jsDir, name));
+}
+
+const totalBytes = (files) => files.reduce((sum, file) => sum + fs.statSync(file).size, 0);
+
+// The prefix of every line the app's logger writes: present only while release bundles keep
+// their console calls.
+const LOG_PREFIX = Buffer.from('[tavelmore]');
+
+async function main() {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelmore-bundle-size-'));
+  try {
+    const bareDir = path.join(work, 'bare');
+    writeBareProject(bareDir);
+    // One after the other: two Metro builds at once only slow each other down.
+    const appFiles = await exportBundle(ROOT, path.join(work, 'app-dist'));
+    const bareFiles = await exportBundle(bareDir, path.join(work, 'bare-dist'));
+    const appBytes = totalBytes(appFiles);
+    const bareBytes = totalBytes(bareFiles);
+    const logsKept = appFiles.some((file) => fs.readFileSync(file).includes(LOG_PREFIX));
+    const ratio = appBytes / bareBytes;
+    const format = (bytes) => `${bytes.toLocaleString('en-US')} B`;
+    console.log('Hermes bundle, Android (expo export):');
+    console.log(`  app:                      ${format(appBytes)}`);
+    console.log(`  bare Expo + WebView app:  ${format(bareBytes)}`);
+    console.log(`  ratio: ${ratio.toFixed(3)}x (budget ${BUDGET}x)`);
+    console.log(`  within budget: ${ratio <= BUDGET ? 'yes' : 'NO'}`);
+    console.log(`  console calls stripped from the app's bundle: ${logsKept ? 'no' : 'yes'}`);
+    if (ratio > BUDGET) process.exitCode = 1;
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(String(error.stderr ?? error.message ?? error));
+  process.exitCode = 1;
+});
