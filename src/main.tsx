@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import type { ReactElement, ReactNode } from 'react';
+import { useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { BuildSettings, Platform } from './platform';
@@ -22,10 +22,17 @@ interface AppProps {
 
 /** The application shell: the one page, with the overlay layer above it. */
 export function TavelmoreApp({ platform, settings, overlay, webView }: AppProps): ReactElement {
+  // A boolean snapshot: toasts and snack bars come and go without re-rendering the page.
+  const coveredByDialog = useSyncExternalStore(overlay.subscribe, () => overlay.hasOpenDialog);
   return (
     <SafeAreaProvider>
       <View style={styles.root}>
-        <TavelmoreHomePage platform={platform} settings={settings} webView={webView} />
+        <TavelmoreHomePage
+          platform={platform}
+          settings={settings}
+          webView={webView}
+          coveredByDialog={coveredByDialog}
+        />
         <OverlayLayer store={overlay} />
       </View>
     </SafeAreaProvider>

@@ -8,7 +8,8 @@ import {
 import { StyleSheet, View } from 'react-native';
 import type { BuildSettings, Platform } from '../platform';
 import { TavelmoreHomePage as HomePage } from '../shell/homePageState';
-import { InterimLoginScreen } from './InterimLoginScreen';
+import { LoginScreen } from './LoginScreen';
+import { PullIndicator } from './PullIndicator';
 import { SplashScreen } from './SplashScreen';
 import { WebViewScreen } from './WebViewScreen';
 
@@ -41,9 +42,15 @@ export function TavelmoreHomePage({
       style={styles.page}
       importantForAccessibility={coveredByDialog ? 'no-hide-descendants' : 'auto'}
     >
-      <WebViewScreen state={state} active={screen === 'webView'} webView={webView} />
+      <WebViewScreen
+        state={state}
+        // Under an open dialog the back action is the dialog's, not the page history's.
+        active={screen === 'webView' && !coveredByDialog}
+        webView={webView}
+        indicatorLayer={<PullIndicator state={state} />}
+      />
       {screen === 'splash' ? <SplashScreen /> : null}
-      {screen === 'login' ? <InterimLoginScreen state={state} /> : null}
+      {screen === 'login' ? <LoginScreen state={state} /> : null}
     </View>
   );
 }

@@ -1,34 +1,49 @@
 import type { DialogAction, DialogRequest, Overlay } from '../../platform/overlay';
 
 export interface OpenDialog {
+  readonly kind: 'dialog';
   readonly id: number;
   readonly request: DialogRequest<unknown>;
   readonly close: (value: unknown) => void;
 }
 
 export interface ToastEntry {
+  readonly kind: 'toast';
   readonly id: number;
   readonly message: string;
 }
+
+export type OverlayEntry = OpenDialog | ToastEntry;
 
 export interface SnackBarEntry {
   readonly id: number;
   readonly text: string;
 }
 
-/** Everything the overlay layer shows, bottom to top within each kind. */
+/** Everything the overlay layer shows. */
 export interface OverlaySnapshot {
-  readonly dialogs: readonly OpenDialog[];
-  readonly toasts: readonly ToastEntry[];
+  /** Dialogs and toasts in one list, bottom to top, in the order they were shown. */
+  readonly entries: readonly OverlayEntry[];
+  /** Belongs to the screen: it lies beneath every dialog and toast. */
   readonly snackBar: SnackBarEntry | null;
 }
 
+function isDialog(entry: OverlayEntry): entry is OpenDialog {
+  return entry.kind === 'dialog';
+}
+
+/** The dialog on top, which the barrier and the back action belong to. */
+export function topDialog(snapshot: OverlaySnapshot): OpenDialog | undefined {
+  const dialogs = snapshot.entries.filter(isDialog);
+  return dialogs[dialogs.length - 1];
+}
+
 /**
- * The app's overlay layer as data: dialogs and toasts stack in the order they were shown, and
- * the snack bar sits at the bottom. The layer component draws it.
+ * The app's overlay layer as data. Dialogs and toasts share one stack, so a toast lies above the
+ * dialogs open when it is shown and below a dialog opened after it. The layer component draws it.
  */
 export class OverlayStore implements Overlay {
-  #snapshot: OverlaySnapshot = { dialogs: [], toasts: [], snackBar: null };
+  #snapshot: OverlaySnapshot = { entries: [], snackBar: null };
   readonly #listeners = new Set<() => void>();
   #nextId = 1;
   #snackTimer: ReturnType<typeof setTimeout> | null = null;
@@ -36,29 +51,32 @@ export class OverlayStore implements Overlay {
   showDialog<T>(request: DialogRequest<T>): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const id = this.#nextId++;
+      let open = true;
       const close = (value: unknown) => {
-        this.#set({ dialogs: this.#snapshot.dialogs.filter((d) => d.id !== id) });
+        // A second close (a double tap on a button, back during a press) changes nothing.
+        if (!open) return;
+        open = false;
+        this.#remove(id);
         resolve(value as T | undefined);
       };
-      const dialog: OpenDialog = { id, request: request as DialogRequest<unknown>, close };
-      this.#set({ dialogs: [...this.#snapshot.dialogs, dialog] });
+      this.#push({ kind: 'dialog', id, request: request as DialogRequest<unknown>, close });
     });
   }
 
   insertToast(message: string): () => void {
     const id = this.#nextId++;
-    this.#set({ toasts: [...this.#snapshot.toasts, { id, message }] });
-    return () => this.#set({ toasts: this.#snapshot.toasts.filter((t) => t.id !== id) });
+    this.#push({ kind: 'toast', id, message });
+    return () => this.#remove(id);
   }
 
   showSnackBar(text: string, durationMs: number): void {
     // A newer bar replaces the one on screen, as Android's own snack bars do.
     if (this.#snackTimer !== null) clearTimeout(this.#snackTimer);
     const id = this.#nextId++;
-    this.#set({ snackBar: { id, text } });
+    this.#set({ ...this.#snapshot, snackBar: { id, text } });
     this.#snackTimer = setTimeout(() => {
       this.#snackTimer = null;
-      if (this.#snapshot.snackBar?.id === id) this.#set({ snackBar: null });
+      if (this.#snapshot.snackBar?.id === id) this.#set({ ...this.#snapshot, snackBar: null });
     }, durationMs);
   }
 
@@ -68,12 +86,16 @@ export class OverlayStore implements Overlay {
     if (outcome !== 'keepOpen') dialog.close(outcome.close);
   }
 
-  /** The barrier was tapped, or the system back action came, with the dialog on top. */
+  /** The barrier was tapped, or the system back action came, with a dialog open. */
   dismissTop(): boolean {
-    const top = this.#snapshot.dialogs[this.#snapshot.dialogs.length - 1];
+    const top = topDialog(this.#snapshot);
     if (top === undefined) return false;
     if (top.request.barrierDismissible) top.close(undefined);
     return true;
+  }
+
+  get hasOpenDialog(): boolean {
+    return topDialog(this.#snapshot) !== undefined;
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -83,8 +105,17 @@ export class OverlayStore implements Overlay {
 
   getSnapshot = (): OverlaySnapshot => this.#snapshot;
 
-  #set(change: Partial<OverlaySnapshot>): void {
-    this.#snapshot = { ...this.#snapshot, ...change };
+  #push(entry: OverlayEntry): void {
+    this.#set({ ...this.#snapshot, entries: [...this.#snapshot.entries, entry] });
+  }
+
+  #remove(id: number): void {
+    const entries = this.#snapshot.entries.filter((entry) => entry.id !== id);
+    if (entries.length !== this.#snapshot.entries.length) this.#set({ ...this.#snapshot, entries });
+  }
+
+  #set(snapshot: OverlaySnapshot): void {
+    this.#snapshot = snapshot;
     for (const listener of [...this.#listeners]) listener();
   }
 }

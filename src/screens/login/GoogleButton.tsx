@@ -1,0 +1,60 @@
+import type { ReactElement } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { GoogleLogo } from './GoogleLogo';
+
+export const GOOGLE_BUTTON_LABEL = 'Sign in with Google';
+
+/** The standard Google-branded button: white, raised, the light logo tile and the label. */
+export function GoogleButton({ onPress }: { onPress: () => void }): ReactElement {
+  return (
+    <Pressable
+      onPress={onPress}
+      android_ripple={RIPPLE}
+      accessibilityRole="button"
+      accessibilityLabel={GOOGLE_BUTTON_LABEL}
+      style={styles.surface}
+      testID="google-sign-in-button"
+    >
+      <View style={styles.content}>
+        <View style={styles.logo}>
+          <GoogleLogo />
+        </View>
+        <Text style={styles.label} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
+          {GOOGLE_BUTTON_LABEL}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const RIPPLE = { color: 'rgba(255, 255, 255, 0.3)' } as const;
+
+const styles = StyleSheet.create({
+  surface: {
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 2,
+    elevation: 2,
+    height: 36,
+    justifyContent: 'center',
+    maxWidth: '100%',
+    overflow: 'hidden',
+    width: 220,
+    // react-native-web draws no elevation: the same shadow keeps the screenshots true.
+    ...Platform.select({
+      web: {
+        boxShadow:
+          '0px 1px 5px 0px rgba(0, 0, 0, 0.2), 0px 2px 2px 0px rgba(0, 0, 0, 0.14), 0px 3px 1px -2px rgba(0, 0, 0, 0.12)',
+      },
+    }),
+  },
+  content: { alignItems: 'center', flexDirection: 'row', maxWidth: 220 },
+  logo: { marginRight: 10 },
+  label: {
+    backgroundColor: 'transparent',
+    color: '#1F1F1F',
+    flexShrink: 1,
+    fontSize: 14,
+    maxWidth: 170,
+  },
+});

@@ -1,0 +1,286 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { DeviceEventEmitter, StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { TavelmoreApp } from '../../src/main';
+import type { DialogRequest } from '../../src/platform/overlay';
+import { showSnackBar } from '../../src/screens/notices';
+import { OverlayStore } from '../../src/screens/overlay/overlayStore';
+import { globals } from '../../src/shell/globals';
+import { _TavelmoreHomePageState } from '../../src/shell/homePageState';
+import { createFakePlatform, PRODUCTION_ORIGIN, TEST_SETTINGS } from '../fakes/fakePlatform';
+import { settle } from '../helpers/homePage';
+import { responderEvent } from '../helpers/touches';
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 24, left: 0, right: 0, bottom: 48 },
+};
+
+/**
+ * The whole app over fakes, with the real overlay layer. Toasts and snack bars are shown through
+ * a second page state of their own fakes that shares the overlay, as the page's flows show them.
+ */
+async function renderApp(stored: Record<string, string> = {}) {
+  globals._baseUrl = PRODUCTION_ORIGIN;
+  const fake = createFakePlatform(stored);
+  const overlay = new OverlayStore();
+  const platform = { ...fake.platform, overlay };
+  await render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <TavelmoreApp
+        platform={platform}
+        settings={TEST_SETTINGS}
+        overlay={overlay}
+        webView={<Text>site</Text>}
+      />
+    </SafeAreaProvider>,
+  );
+  await act(settle);
+  const notices = new _TavelmoreHomePageState(
+    { ...createFakePlatform().platform, overlay },
+    TEST_SETTINGS,
+  );
+  notices.initState();
+  return { fake, overlay, notices };
+}
+
+function dialogRequest(overrides: Partial<DialogRequest<string>> = {}): DialogRequest<string> {
+  return {
+    title: 'Environment Settings',
+    textField: { initialText: 'app.tavelmore.test' },
+    actions: [{ label: 'Simpan', style: 'filled', onPress: (text) => ({ close: text }) }],
+    barrierDismissible: true,
+    ...overrides,
+  };
+}
+
+/** What the overlay layer holds, bottom to top. */
+function stack(): string[] {
+  return screen
+    .getByTestId('overlay-layer')
+    .children.map((child) =>
+      typeof child === 'string'
+        ? child
+        : child.props.testID === 'toast'
+          ? `toast ${within(child).getByText(/.+/).props.children}`
+          : String(child.props.testID),
+    );
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+    await settle();
+  });
+}
+
+async function pressBack() {
+  await act(async () => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+    await settle();
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('toasts', () => {
+  test('stay 3 s each, the newer above the older at the same place', async () => {
+    const { notices } = await renderApp();
+    await act(() => notices._showToast('first'));
+    await advance(1000);
+    await act(() => notices._showToast('second'));
+    expect(stack()).toEqual(['toast first', 'toast second']);
+    const tops = screen.getAllByTestId('toast').map((t) => StyleSheet.flatten(t.props.style).top);
+    expect(tops).toEqual([24 + 16, 24 + 16]);
+
+    await advance(1999);
+    expect(stack()).toEqual(['toast first', 'toast second']);
+    await advance(1);
+    expect(stack()).toEqual(['toast second']);
+    await advance(1000);
+    expect(stack()).toEqual([]);
+  });
+
+  test('are a blue card 16 from the sides with a white error icon and wrapping white text', async () => {
+    const { notices } = await renderApp();
+    await act(() => notices._showToast('Login gagal'));
+    const toast = screen.getByTestId('toast');
+    expect(StyleSheet.flatten(toast.props.style)).toMatchObject({
+      position: 'absolute',
+      left: 16,
+      right: 16,
+      backgroundColor: 'rgba(36, 99, 235, 1)',
+      borderRadius: 12,
+      padding: 16,
+      flexDirection: 'row',
+      gap: 12,
+      boxShadow: '0px 2px 8px 0px rgba(0, 0, 0, 0.1)',
+    });
+    expect(
+      within(toast).getByTestId('error-outline-icon', { includeHiddenElements: true }),
+    ).toBeTruthy();
+    const text = within(toast).getByText('Login gagal');
+    expect(text.props.numberOfLines).toBeUndefined();
+    expect(StyleSheet.flatten(text.props.style)).toMatchObject({
+      color: '#FFFFFF',
+      fontSize: 14,
+      flex: 1,
+    });
+  });
+
+  test('take no touch, so a tap does not close one', async () => {
+    const { notices } = await renderApp();
+    await act(() => notices._showToast('Login gagal'));
+    const toast = screen.getByTestId('toast');
+    expect(toast.props.pointerEvents).toBe('none');
+    await fireEvent.press(toast);
+    await advance(2999);
+    expect(screen.getByTestId('toast')).toBeOnTheScreen();
+  });
+
+  test('lie above a dialog open when shown, and below a dialog opened later', async () => {
+    const { overlay, notices } = await renderApp();
+    await act(() => void overlay.showDialog(dialogRequest()));
+    await act(() => notices._showToast('Login gagal'));
+    expect(stack()).toEqual(['dialog-route', 'toast Login gagal']);
+    await act(() => void overlay.showDialog(dialogRequest({ title: 'Later' })));
+    expect(stack()).toEqual(['dialog-route', 'toast Login gagal', 'dialog-route']);
+  });
+});
+
+describe('the snack bar', () => {
+  test('shows its text at the bottom for 4 s', async () => {
+    const { notices } = await renderApp();
+    await act(() => showSnackBar(notices, 'Format Base URL tidak valid'));
+    const bar = screen.getByTestId('snack-bar');
+    expect(within(bar).getByText('Format Base URL tidak valid')).toBeOnTheScreen();
+    expect(StyleSheet.flatten(bar.props.style)).toMatchObject({
+      position: 'absolute',
+      bottom: 48 + 16,
+    });
+    await advance(3999);
+    expect(screen.getByTestId('snack-bar')).toBeOnTheScreen();
+    await advance(1);
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+
+  test('lies beneath an open dialog, on the screen it belongs to', async () => {
+    const { overlay, notices } = await renderApp();
+    await act(() => void overlay.showDialog(dialogRequest()));
+    await act(() => showSnackBar(notices, 'Format Base URL tidak valid'));
+    expect(stack()).toEqual(['snack-bar', 'dialog-route']);
+  });
+});
+
+describe('dialogs', () => {
+  test.each([
+    ['a tap on the barrier', () => fireEvent.press(screen.getByTestId('dialog-barrier'))],
+    ['the back action', pressBack],
+  ])('%s closes a dismissible dialog with no value', async (_what, dismiss) => {
+    const { overlay } = await renderApp();
+    let closed: Promise<string | undefined> = Promise.resolve('open');
+    await act(() => {
+      closed = overlay.showDialog(dialogRequest());
+    });
+    await dismiss();
+    await expect(closed).resolves.toBeUndefined();
+    expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+
+  test.each([
+    ['a tap on the barrier', () => fireEvent.press(screen.getByTestId('dialog-barrier'))],
+    ['the back action', pressBack],
+  ])('%s leaves a dialog that is not dismissible open', async (_what, dismiss) => {
+    const { overlay } = await renderApp();
+    await act(() => void overlay.showDialog(dialogRequest({ barrierDismissible: false })));
+    await dismiss();
+    expect(screen.getByTestId('dialog')).toBeOnTheScreen();
+  });
+
+  test('the back action closes a dialog open before the web view screen appeared', async () => {
+    const { fake, overlay } = await renderApp({ cookie_session: 's' });
+    await act(() => void overlay.showDialog(dialogRequest()));
+    await act(() => fake.controller.callbacks.onPageFinished(PRODUCTION_ORIGIN));
+    fake.controller.historyAllowsBack = true;
+    fake.log.clear();
+
+    await pressBack();
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    expect(fake.log.entries).toEqual([]);
+    await pressBack();
+    expect(fake.log.entries).toEqual(['webView.canGoBack()', 'webView.goBack()']);
+  });
+
+  test('an edit of the text field reaches the pressed action', async () => {
+    const { overlay } = await renderApp();
+    const seen: string[] = [];
+    let closed: Promise<string | undefined> = Promise.resolve(undefined);
+    await act(() => {
+      closed = overlay.showDialog(
+        dialogRequest({
+          actions: [
+            { label: 'Simpan', style: 'filled', onPress: (text) => (seen.push(text), 'keepOpen') },
+            { label: 'Batal', style: 'text', onPress: () => ({ close: 'cancelled' }) },
+          ],
+        }),
+      );
+    });
+    const field = screen.getByTestId('dialog-text-field');
+    expect(field.props.value).toBe('app.tavelmore.test');
+    await fireEvent.press(screen.getByRole('button', { name: 'Simpan' }));
+    await fireEvent.changeText(field, '10.0.2.2:3000');
+    await fireEvent.press(screen.getByRole('button', { name: 'Simpan' }));
+    expect(seen).toEqual(['app.tavelmore.test', '10.0.2.2:3000']);
+    await fireEvent.press(screen.getByRole('button', { name: 'Batal' }));
+    await expect(closed).resolves.toBe('cancelled');
+  });
+
+  test('hide everything beneath from TalkBack while open', async () => {
+    const { overlay } = await renderApp();
+    expect(screen.getByTestId('login-screen')).toBeOnTheScreen();
+    await act(() => void overlay.showDialog(dialogRequest()));
+    await act(() => void overlay.showDialog(dialogRequest({ title: 'Second' })));
+
+    expect(screen.queryByTestId('login-screen')).toBeNull();
+    expect(screen.getByTestId('login-screen', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['Second']);
+    await pressBack();
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual([
+      'Environment Settings',
+    ]);
+    await pressBack();
+    expect(screen.getByTestId('login-screen')).toBeOnTheScreen();
+  });
+});
+
+describe('the Environment Settings dialog from the login screen', () => {
+  test('stays open under its snack bar on invalid input, then applies the corrected server', async () => {
+    const { fake } = await renderApp();
+    await fireEvent(
+      screen.getByTestId('wordmark-row'),
+      'responderGrant',
+      responderEvent('onResponderGrant'),
+    );
+    await advance(3000);
+    const field = screen.getByTestId('dialog-text-field');
+    expect(field.props.value).toBe(TEST_SETTINGS.productionHost);
+
+    await fireEvent.changeText(field, 'ftp://files.example.com');
+    await fireEvent.press(screen.getByRole('button', { name: 'Simpan' }));
+    expect(stack()).toEqual(['snack-bar', 'dialog-route']);
+    expect(screen.getByText('Format Base URL tidak valid')).toBeOnTheScreen();
+
+    await fireEvent.changeText(screen.getByTestId('dialog-text-field'), '192.168.1.20:3000');
+    await fireEvent.press(screen.getByRole('button', { name: 'Simpan' }));
+    await act(settle);
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    expect(fake.secureStore.values.get('base_url')).toBe('http://192.168.1.20:3000');
+    expect(within(screen.getByTestId('environment-badge')).getByText('LOCAL')).toBeOnTheScreen();
+  });
+});
