@@ -10,16 +10,8 @@ const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
 const ts = require('typescript');
-const { chromium } = require('playwright-core');
+const { launchChromium } = require('../scripts/chromium');
 
-const FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 const MESSAGE_FRAMES = 100;
 const EVENTS_PER_MESSAGE_FRAME = 100;
 const COST_FRAMES = 60;
@@ -33,18 +25,6 @@ const COST_ROUNDS = 5;
 const WARM_UP_FRAMES = 20;
 const MESSAGE_BUDGET_PER_CHANGE = 1;
 const COST_BUDGET = 1.2;
-
-function findChromium() {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const dir of (process.env.PATH || '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (dir && fs.existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('Chromium was not found: put `chromium` on PATH or set CHROMIUM_PATH');
-}
 
 /** The script text exactly as the app ships it, taken from its TypeScript module. */
 function loadScrollScript() {
@@ -165,11 +145,7 @@ async function main() {
   const script = loadScrollScript();
   const server = await servePage();
   const url = `http://127.0.0.1:${server.address().port}/`;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: FLAGS,
-  });
+  const browser = await launchChromium();
   try {
     const messagePage = await preparePage(browser, url, script);
     const isolated = await messagePage.evaluate(() => window.crossOriginIsolated);

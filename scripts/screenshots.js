@@ -7,7 +7,7 @@ const path = require('node:path');
 const Metro = require('metro');
 const { getDefaultConfig: metroDefaults, mergeConfig } = require('metro-config');
 const { getDefaultConfig: expoDefaults } = require('expo/metro-config');
-const { chromium } = require('playwright-core');
+const { launchChromium } = require('./chromium');
 
 const ROOT = path.resolve(__dirname, '..');
 const ENTRY = path.join(__dirname, 'screenshots', 'scenes.tsx');
@@ -16,14 +16,6 @@ const OUT_DIR = path.join(ROOT, 'screenshots');
 const ORIGIN = 'http://scenes.invalid';
 const VIEWPORT = { width: 412, height: 915 };
 const DEVICE_SCALE = 2;
-const CHROMIUM_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 // On the web, react-native is react-native-web, and images register where its Image looks.
 const WEB_ALIASES = {
@@ -57,21 +49,6 @@ async function bundleScenes(outFile) {
     minify: false,
     out: outFile,
   });
-}
-
-function findChromium() {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (!fs.existsSync(configured)) throw new Error(`CHROMIUM_PATH does not exist: ${configured}`);
-    return configured;
-  }
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (dir !== '' && fs.existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('Chromium was not found: put `chromium` on PATH or set CHROMIUM_PATH');
 }
 
 const PAGE = `<!doctype html>
@@ -121,11 +98,7 @@ async function shoot(context, scene) {
 async function main() {
   const started = Date.now();
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelmore-screens-'));
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: CHROMIUM_FLAGS,
-  });
+  const browser = await launchChromium();
   try {
     const bundleFile = path.join(work, 'scenes.js');
     await bundleScenes(bundleFile);

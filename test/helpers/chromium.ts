@@ -2,45 +2,15 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { delimiter, extname, join, resolve, sep } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-
-/** Flags that keep a test browser quiet: no GPU, no network of its own, no first-run work. */
-export const CHROMIUM_FLAGS: readonly string[] = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+import { extname, resolve, sep } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium as launchSystemChromium } from '../../scripts/chromium';
 
 /** Generous for a cold start on a slow machine, but a hung browser still fails the file. */
 export const BROWSER_TIMEOUT_MS = 60_000;
 
-/** The system's Chromium: the CHROMIUM_PATH setting, else `chromium` on PATH. */
-export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured !== undefined && configured !== '') {
-    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH does not exist: ${configured}`);
-    return configured;
-  }
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      if (dir !== '' && existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('Chromium was not found: put `chromium` on PATH or set CHROMIUM_PATH');
-}
-
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [...CHROMIUM_FLAGS],
-    timeout: BROWSER_TIMEOUT_MS,
-  });
+  return launchSystemChromium({ timeout: BROWSER_TIMEOUT_MS });
 }
 
 export const FIXTURES_DIR = resolve(__dirname, '..', 'fixtures');
