@@ -2,6 +2,7 @@ import { standardBarStyle } from '../../src/shell/barStyle';
 import { globals } from '../../src/shell/globals';
 import { PRODUCTION_ORIGIN } from '../fakes/fakePlatform';
 import { newPage, settle, startedPage } from '../helpers/homePage';
+import { applyBaseUrlCalls } from '../helpers/callOrders';
 
 type Page = ReturnType<typeof newPage>;
 
@@ -14,15 +15,6 @@ const SIGN_OUT_STEPS = [
   'secureStore.delete("cookie_session")',
   'secureStore.delete("base_url")',
 ];
-
-function applySteps(baseUrl: string): string[] {
-  return [
-    `secureStore.write("base_url", "${baseUrl}")`,
-    'cookieStore.clearAll()',
-    'secureStore.delete("cookie_remember_token")',
-    'secureStore.delete("cookie_session")',
-  ];
-}
 
 /** Signed in on the staging server, showing a dark page; the log starts empty. */
 async function signedInPage(): Promise<Page> {
@@ -183,7 +175,7 @@ describe('applying another base URL', () => {
 
     await page.state._applyBaseUrl(LOCAL);
 
-    expect(page.log.entries).toEqual(applySteps(LOCAL));
+    expect(page.log.entries).toEqual(applyBaseUrlCalls(LOCAL));
     expect(page.secureStore.snapshot()).toEqual({ base_url: LOCAL });
     expect(page.cookieStore.cookies).toEqual([]);
     expect(globals._baseUrl).toBe(LOCAL);
@@ -248,7 +240,7 @@ describe('applying another base URL', () => {
 
     await expect(page.state._applyBaseUrl(LOCAL)).rejects.toThrow('failed');
 
-    expect(page.log.entries).toEqual(applySteps(LOCAL).slice(0, calls));
+    expect(page.log.entries).toEqual(applyBaseUrlCalls(LOCAL).slice(0, calls));
     expect(page.secureStore.snapshot()).toEqual(stored);
     expect(globals._baseUrl).toBe(STAGING);
     expect(page.state.getRenderCount()).toBe(renders);

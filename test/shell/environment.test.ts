@@ -5,17 +5,9 @@ import { globals } from '../../src/shell/globals';
 import { _TavelmoreHomePageState } from '../../src/shell/homePageState';
 import { createFakePlatform, PRODUCTION_ORIGIN, TEST_SETTINGS } from '../fakes/fakePlatform';
 import { settle, startedPage } from '../helpers/homePage';
+import { applyBaseUrlCalls } from '../helpers/callOrders';
 
 const PRODUCTION_HOST = TEST_SETTINGS.productionHost;
-
-function applySteps(baseUrl: string): string[] {
-  return [
-    `secureStore.write("base_url", "${baseUrl}")`,
-    'cookieStore.clearAll()',
-    'secureStore.delete("cookie_remember_token")',
-    'secureStore.delete("cookie_session")',
-  ];
-}
 
 /** On the login screen with `baseUrl` in use, the Environment Settings dialog open. */
 async function openDialog(baseUrl = PRODUCTION_ORIGIN) {
@@ -177,7 +169,7 @@ describe('the Environment Settings dialog', () => {
     page.overlay.press('Simpan');
     await page.closed;
 
-    expect(page.log.entries).toEqual(applySteps(`https://staging.${PRODUCTION_HOST}`));
+    expect(page.log.entries).toEqual(applyBaseUrlCalls(`https://staging.${PRODUCTION_HOST}`));
     expect(globals._baseUrl).toBe(`https://staging.${PRODUCTION_HOST}`);
     expect(page.state._isLoggedIn).toBe(false);
     expect(page.state._environmentLabel).toBe('STAGING');
@@ -203,7 +195,7 @@ describe('the Environment Settings dialog', () => {
     await page.closed;
 
     const changed = returned !== baseUrl;
-    expect(page.log.entries).toEqual(changed ? applySteps(returned) : []);
+    expect(page.log.entries).toEqual(changed ? applyBaseUrlCalls(returned) : []);
     expect(page.state.getRenderCount()).toBe(changed ? renders + 1 : renders);
     expect(globals._baseUrl).toBe(returned);
   });
