@@ -1,3 +1,5 @@
+import { tryParseUrl } from './urls';
+
 /** A host of four dot-separated groups of one to three digits; only the shape is checked. */
 export const DOTTED_QUAD = /^\d{1,3}(\.\d{1,3}){3}$/;
 
@@ -14,15 +16,6 @@ const CONTROL_CHARACTER = /\p{Cc}/u;
 
 const WEB_SCHEMES: readonly string[] = ['http', 'https'];
 
-/** The platform's URL parser, answering null where it throws. */
-export function parseUrl(text: string): URL | null {
-  try {
-    return new URL(text);
-  } catch {
-    return null;
-  }
-}
-
 /**
  * Whether `text` is a usable base URL: an http or https scheme, "://" and a non-empty host in the
  * text as typed, and a URL that the platform's parser accepts. The text itself is what is stored,
@@ -38,7 +31,7 @@ export function isUsableBaseUrl(text: string): boolean {
   if (typed === null) return false;
   const [, scheme = '', authority = ''] = typed;
   if (!WEB_SCHEMES.includes(scheme.toLowerCase()) || !AUTHORITY.test(authority)) return false;
-  const parsed = parseUrl(text);
+  const parsed = tryParseUrl(text);
   return (
     parsed !== null && WEB_SCHEMES.includes(parsed.protocol.slice(0, -1)) && parsed.hostname !== ''
   );
@@ -46,12 +39,12 @@ export function isUsableBaseUrl(text: string): boolean {
 
 /** The host as the parser gives it, in lower case and without port; "" when it does not parse. */
 export function hostOf(url: string): string {
-  return parseUrl(url)?.hostname ?? '';
+  return tryParseUrl(url)?.hostname ?? '';
 }
 
 /** Userinfo and "@" when any, the host in lower case, ":" and the port when not the default. */
 export function authorityOf(url: string): string {
-  const parsed = parseUrl(url);
+  const parsed = tryParseUrl(url);
   if (parsed === null) return '';
   const { username, password, hostname, port } = parsed;
   const userinfo = password === '' ? username : `${username}:${password}`;

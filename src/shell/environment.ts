@@ -16,10 +16,7 @@ type State = _TavelmoreHomePageState;
 export const ENVIRONMENT_DIALOG_TITLE = 'Environment Settings';
 export const INVALID_BASE_URL_TEXT = 'Format Base URL tidak valid';
 
-/**
- * Whether this build has the hidden hold at all. Read loosely: settings that do not name the
- * field keep the switch, which is on unless a build turns it off.
- */
+/** Whether this build has the hidden hold at all; store builds may turn it off. */
 export function isEnvironmentSwitchEnabled(settings: BuildSettings): boolean {
   return settings.environmentSwitchEnabled;
 }
