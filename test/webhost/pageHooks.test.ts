@@ -1,6 +1,6 @@
 import { OneShotSignal } from '../../src/shell/oneShotSignal';
 import { PRODUCTION_ORIGIN } from '../fakes/fakePlatform';
-import { settle, startedPage } from '../helpers/homePage';
+import { startedPage } from '../helpers/homePage';
 
 describe('page started', () => {
   test('clears the pull gesture and restores the standard bars, without a re-render', async () => {
@@ -89,10 +89,9 @@ describe('page finished', () => {
     const signal = new OneShotSignal();
     page.state._pageLoadCompleter = signal;
     page.controller.failOn('runScript', 'page is gone', Infinity);
-    const finished = page.controller.callbacks.onPageFinished(PRODUCTION_ORIGIN);
-    await settle();
-    // With no page scripts there is nothing to fail; with them the finish still rejects.
-    await finished.catch(() => undefined);
+    await expect(page.controller.callbacks.onPageFinished(PRODUCTION_ORIGIN)).rejects.toThrow(
+      'page is gone',
+    );
     expect(page.state._isInitializing).toBe(false);
     expect(signal.isCompleted).toBe(true);
   });
