@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { writeFileSync } from 'node:fs';
 import type { ComponentProps } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -81,6 +82,10 @@ test('100 pointer moves re-render the indicator layer alone, once per distinct d
     distances.add(Math.min(dy, 120));
     await touch('touchMove', 100 + dy);
   }
+
+  // bench/pull-gesture.js reads the figures from here.
+  const report = process.env.PULL_GESTURE_REPORT;
+  if (report) writeFileSync(report, JSON.stringify({ ...mockRenders, distinct: distances.size }));
 
   expect(mockRenders.screen).toBe(0);
   expect(mockRenders.indicator).toBeGreaterThan(0);
