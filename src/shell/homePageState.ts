@@ -11,7 +11,7 @@ import type { SecureStore } from '../platform/secureStore';
 import type { WebViewCookieStore } from '../platform/cookieStore';
 import { ObservableValue } from './observableValue';
 import { PageState } from './pageState';
-import { OneShotSignal } from './oneShotSignal';
+import type { OneShotSignal } from './oneShotSignal';
 import { chooseScreen, type Screen } from './screenChoice';
 import { initializeApp, loadBaseUrl, restoreSession } from './startup';
 import { didChangeAppLifecycleState, loadAppVersion, waitUntilAppResumed } from './appLifecycle';
@@ -235,5 +235,3 @@ export class TavelmoreHomePage {
     return new _TavelmoreHomePageState(platform, settings);
   }
 }
-
-export { OneShotSignal };
