@@ -29,6 +29,12 @@ export interface NavigationCallbacks {
 export interface WebViewController {
   setFileSelectorHandler(handler: FileSelectorHandler): Promise<void>;
   addScriptChannel(name: string, onMessage: (message: string) => void): Promise<void>;
+  /**
+   * The source runs in every new document, in the top frame only and only when that frame is of
+   * the site's origin, after the channel objects exist and, where the device supports
+   * document-start scripts, before the page's own scripts.
+   */
+  addDocumentStartScript(source: string): Promise<void>;
   setScriptMode(mode: 'unrestricted' | 'disabled'): Promise<void>;
   setNavigationCallbacks(callbacks: NavigationCallbacks): Promise<void>;
   enableGeolocation(): Promise<void>;

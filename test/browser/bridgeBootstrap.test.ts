@@ -8,6 +8,15 @@ import {
 import { CHANNEL_NAMES } from '../../src/webhost/channels';
 import { BROWSER_TIMEOUT_MS, launchChromium, runPageScript } from '../helpers/chromium';
 
+const SECRET = 'f00d';
+const ORIGIN = 'http://127.0.0.1';
+
+function bootstrap(channelNames: readonly string[], documentStartScripts: string[] = []) {
+  return channelBootstrapScript({ channelNames, siteOrigin: ORIGIN, secret: SECRET, documentStartScripts });
+}
+
+const read = (data: unknown) => readEnvelope(data, SECRET);
+
 jest.setTimeout(BROWSER_TIMEOUT_MS);
 
 let browser: Browser;
@@ -23,7 +32,10 @@ afterAll(async () => {
 
 beforeEach(async () => {
   page = await browser.newPage();
-  await page.setContent('<p>page</p>');
+  await page.route('http://127.0.0.1/', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<p>page</p>' }),
+  );
+  await page.goto('http://127.0.0.1/');
   // The web view's one transport, recording what crosses it.
   await page.evaluate(() => {
     const sent: unknown[] = [];
@@ -41,14 +53,14 @@ afterEach(async () => {
 const sent = (p: Page) => p.evaluate(() => (window as unknown as { sent: unknown[] }).sent);
 
 test('each channel object wraps the page message in an envelope the host reads back', async () => {
-  await runPageScript(page, channelBootstrapScript(CHANNEL_NAMES));
+  await runPageScript(page, bootstrap(CHANNEL_NAMES));
   await page.evaluate(() => {
     const w = window as unknown as Record<string, { postMessage(m: unknown): void }>;
     w.TavelmoreApp!.postMessage('sign_out');
     w.TavelmoreScroll!.postMessage(1);
     w.TavelmoreTheme!.postMessage('da"rk\n');
   });
-  const envelopes = (await sent(page)).map(readEnvelope);
+  const envelopes = (await sent(page)).map(read);
   expect(envelopes).toEqual([
     { kind: 'channel', channel: 'TavelmoreApp', message: 'sign_out' },
     { kind: 'channel', channel: 'TavelmoreScroll', message: '1' },
@@ -57,7 +69,7 @@ test('each channel object wraps the page message in an envelope the host reads b
 });
 
 test('the page cannot swap a channel object for its own', async () => {
-  await runPageScript(page, channelBootstrapScript(['TavelmoreApp']));
+  await runPageScript(page, bootstrap(['TavelmoreApp']));
   const replaced = await page.evaluate(() => {
     const w = window as unknown as Record<string, unknown>;
     try {
@@ -74,11 +86,30 @@ test('the page cannot swap a channel object for its own', async () => {
 });
 
 test('the acknowledgement comes after the script it follows has run', async () => {
+  await runPageScript(page, bootstrap([]));
   await runPageScript(page, 'window.order = ["script"];');
   await runPageScript(page, 'window.order.push("ack");' + ackScript(7));
   expect(await page.evaluate(() => (window as unknown as { order: string[] }).order)).toEqual([
     'script',
     'ack',
   ]);
-  expect((await sent(page)).map(readEnvelope)).toEqual([{ kind: 'ack', id: 7 }]);
+  expect((await sent(page)).map(read)).toEqual([{ kind: 'ack', id: 7 }]);
+});
+
+test('a page of another origin gets no channel objects and runs no document-start script', async () => {
+  await page.route('http://localhost/', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<p>other</p>' }),
+  );
+  await page.goto('http://localhost/');
+  await runPageScript(page, bootstrap(CHANNEL_NAMES, ['window.shimRan = true;']));
+  const seen = await page.evaluate(() => {
+    const w = window as unknown as Record<string, unknown>;
+    return [typeof w.TavelmoreApp, typeof w.__tavelmoreAck, w.shimRan === true];
+  });
+  expect(seen).toEqual(['undefined', 'undefined', false]);
+});
+
+test('document-start scripts run after the channel objects exist', async () => {
+  await runPageScript(page, bootstrap(['TavelmoreApp'], ['window.seen = typeof TavelmoreApp;']));
+  expect(await page.evaluate(() => (window as unknown as { seen: string }).seen)).toBe('object');
 });

@@ -33,6 +33,10 @@ export class FakeWebViewController extends FakeService implements WebViewControl
     });
   }
 
+  addDocumentStartScript(source: string): Promise<void> {
+    return this.call('addDocumentStartScript', [source], () => undefined);
+  }
+
   setScriptMode(mode: 'unrestricted' | 'disabled'): Promise<void> {
     return this.call('setScriptMode', [mode], () => undefined);
   }

@@ -8,12 +8,14 @@ import type { NavigationCallbacks } from '../../src/platform/webView';
 
 const SITE = 'https://app.tavelmore.test';
 
-function envelope(channel: unknown, message: unknown): string {
-  return JSON.stringify({ channel, message });
+const SECRET = 'c0ffee';
+
+function envelope(channel: unknown, message: unknown, secret: unknown = SECRET): string {
+  return JSON.stringify({ channel, message, secret });
 }
 
 async function setUp() {
-  const webViews = new ReactNativeWebViews({ siteUrl: () => SITE });
+  const webViews = new ReactNativeWebViews({ siteUrl: () => SITE, makeSecret: () => SECRET });
   const controller: ReactNativeWebViewController = await webViews.createController();
   const injected: string[] = [];
   const commands: string[] = [];
@@ -60,6 +62,8 @@ describe('the page bridge gate', () => {
     ['text that is not JSON', SITE, 'sign_out', []],
     ['JSON that is not an object', SITE, '"sign_out"', []],
     ['no data at all', SITE, undefined, []],
+    ['the site without the secret', SITE, envelope('TavelmoreApp', 'sign_out', null), []],
+    ['the site with another secret', SITE, envelope('TavelmoreApp', 'sign_out', 'beef'), []],
   ])('%s (sent from %s)', async (_name, sender, data, delivered) => {
     const { controller, received } = await setUp();
     controller.onMessage(data, sender);
@@ -80,6 +84,7 @@ describe('the page bridge gate', () => {
     const { controller } = await setUp();
     const bootstrap = controller.getProps().injectedJavaScriptBeforeContentLoaded;
     expect(bootstrap).toContain('["TavelmoreApp","TavelmoreScroll"]');
+    expect(bootstrap).toContain(`location.origin !== "${SITE}"`);
   });
 });
 
@@ -93,13 +98,15 @@ describe('running a script', () => {
     const run = controller.runScript('let scrollScheduled = false;').then(() => (done = true));
     expect(view.injected[0]).toBe('let scrollScheduled = false;');
     const ack = view.injected[1] ?? '';
-    const id = Number(/\\"ack\\":(\d+)/.exec(ack)?.[1]);
+    const id = Number(/__tavelmoreAck\((\d+)\)/.exec(ack)?.[1]);
+    expect(ack).not.toContain(SECRET);
     await Promise.resolve();
     expect(done).toBe(false);
-    controller.onMessage(JSON.stringify({ ack: id + 1 }), SITE);
-    await Promise.resolve();
-    expect(done).toBe(false);
+    controller.onMessage(JSON.stringify({ ack: id + 1, secret: SECRET }), SITE);
     controller.onMessage(JSON.stringify({ ack: id }), SITE);
+    await Promise.resolve();
+    expect(done).toBe(false);
+    controller.onMessage(JSON.stringify({ ack: id, secret: SECRET }), SITE);
     await run;
     expect(done).toBe(true);
   });
@@ -112,7 +119,7 @@ describe('running a script', () => {
     await expect(outcome).resolves.toMatch('timed out');
 
     const interrupted = controller.runScript('2').catch((e: Error) => e.message);
-    controller.onLoadStart(`${SITE}/next`, true);
+    controller.onLoadStart({ url: `${SITE}/next`, loading: true, canGoBack: true });
     await expect(interrupted).resolves.toMatch('page changed');
   });
 
@@ -124,43 +131,10 @@ describe('running a script', () => {
 });
 
 describe('navigation', () => {
-  test('asks the policy for main-frame navigations only', async () => {
-    const { controller } = await setUp();
-    expect(controller.shouldStartLoad(`${SITE}/a`, true)).toBe(true);
-    expect(controller.shouldStartLoad('https://evil.test/', true)).toBe(false);
-    expect(controller.shouldStartLoad('https://maps.example/embed', false)).toBe(true);
-  });
-
-  test('says no to every navigation before the callbacks are set', async () => {
+  test('says no to every main-frame navigation before the callbacks are set', async () => {
     const webViews = new ReactNativeWebViews({ siteUrl: () => SITE });
     const controller = await webViews.createController();
-    expect(controller.shouldStartLoad(`${SITE}/a`, true)).toBe(false);
-  });
-
-  test('an off-site page that slipped through is stopped and taken back', async () => {
-    const { controller, view, hooks } = await setUp();
-    controller.onLoadStart('https://evil.test/', true);
-    controller.onLoadEnd('https://evil.test/', true);
-    expect(view.commands).toEqual(['stopLoading', 'goBack']);
-    expect(hooks).toEqual([]);
-  });
-
-  test('with no history to go back to, the site is loaded again', async () => {
-    const { controller, view } = await setUp();
-    controller.onLoadStart('https://evil.test/', false);
-    expect(view.commands).toEqual(['stopLoading']);
-    expect(controller.getProps().source).toEqual({ uri: SITE });
-  });
-
-  test('site pages reach the page hooks; the blank start page does not', async () => {
-    const { controller, hooks } = await setUp();
-    controller.onLoadStart('about:blank', false);
-    controller.onLoadEnd('about:blank', false);
-    controller.onLoadStart(`${SITE}/`, false);
-    controller.onLoadEnd(`${SITE}/`, true);
-    await Promise.resolve();
-    expect(hooks).toEqual([`started ${SITE}/`, `finished ${SITE}/`]);
-    await expect(controller.canGoBack()).resolves.toBe(true);
+    expect(controller.shouldStartLoad(`${SITE}/a`, undefined)).toBe(false);
   });
 
   test('loading the same URL twice changes the source both times', async () => {
@@ -174,18 +148,20 @@ describe('navigation', () => {
 });
 
 describe('configuration and renderer', () => {
-  test('script mode and geolocation become props of the view', async () => {
+  test('script mode becomes a prop of the view; geolocation is not the view\'s to turn on', async () => {
     const { controller } = await setUp();
-    expect(controller.getProps()).toMatchObject({
-      javaScriptEnabled: false,
-      geolocationEnabled: false,
-    });
+    expect(controller.getProps().javaScriptEnabled).toBe(false);
     await controller.setScriptMode('unrestricted');
     await controller.enableGeolocation();
-    expect(controller.getProps()).toMatchObject({
-      javaScriptEnabled: true,
-      geolocationEnabled: true,
-    });
+    expect(controller.getProps().javaScriptEnabled).toBe(true);
+    expect(controller.getProps()).not.toHaveProperty('geolocationEnabled');
+  });
+
+  test('document-start scripts follow the channel objects in the bootstrap', async () => {
+    const { controller } = await setUp();
+    await controller.addDocumentStartScript('window.shim = 1;');
+    const bootstrap = controller.getProps().injectedJavaScriptBeforeContentLoaded;
+    expect(bootstrap.indexOf('window.shim = 1;')).toBeGreaterThan(bootstrap.indexOf('TavelmoreScroll'));
   });
 
   test('a renderer that dies is remounted a bounded number of times', async () => {

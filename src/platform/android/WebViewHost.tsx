@@ -1,22 +1,30 @@
 import { useCallback, useSyncExternalStore, type ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
-import WebView, { type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';
+import { StyleSheet, View } from 'react-native';
+import WebView, { type WebViewMessageEvent } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
+import { LoadErrorScreen } from '../../screens/LoadErrorScreen';
+import { logFailure } from '../../shell/log';
 import type { ReactNativeWebViewController, WebViewCommands } from './webViewController';
 
 // Everything is the navigation policy's to decide: without this the library hands URLs it does
 // not know to other apps by itself.
 const ANY_ORIGIN = ['*'];
 
+// The page stays on screen while it reloads; the pull indicator shows the progress.
+const renderNothing = () => <View />;
+
 interface Props {
   readonly controller: ReactNativeWebViewController;
   /** Web view debugging (chrome://inspect): development builds only. */
   readonly debuggingEnabled: boolean;
 }
+
+// The library's types promise a frame flag its Android code sends only once patched.
+type NavigationRequest = Omit<ShouldStartLoadRequest, 'isTopFrame'> & { isTopFrame?: boolean };
 
 /** The one react-native-webview of the app, bound to its controller. */
 export function WebViewHost({ controller, debuggingEnabled }: Props): ReactElement {
@@ -25,46 +33,53 @@ export function WebViewHost({ controller, debuggingEnabled }: Props): ReactEleme
     (view: WebViewCommands | null) => controller.attachView(view),
     [controller],
   );
-  const onLoad = (event: WebViewNavigationEvent | WebViewErrorEvent, phase: 'start' | 'end') => {
-    const { url, canGoBack } = event.nativeEvent;
-    if (phase === 'start') controller.onLoadStart(url, canGoBack);
-    else controller.onLoadEnd(url, canGoBack);
+  const retry = () => {
+    controller.reload().catch((error: unknown) => logFailure('retry', error));
   };
 
   return (
-    <WebView
-      key={props.mountKey}
-      ref={attach}
-      style={styles.webView}
-      source={props.source}
-      originWhitelist={ANY_ORIGIN}
-      javaScriptEnabled={props.javaScriptEnabled}
-      geolocationEnabled={props.geolocationEnabled}
-      injectedJavaScriptBeforeContentLoaded={props.injectedJavaScriptBeforeContentLoaded}
-      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
-      domStorageEnabled
-      allowFileAccess={false}
-      allowFileAccessFromFileURLs={false}
-      allowUniversalAccessFromFileURLs={false}
-      mixedContentMode="never"
-      setSupportMultipleWindows
-      webviewDebuggingEnabled={debuggingEnabled}
-      onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) =>
-        controller.shouldStartLoad(request.url, request.isTopFrame)
-      }
-      onLoadStart={(event) => onLoad(event, 'start')}
-      onLoadEnd={(event) => onLoad(event, 'end')}
-      onNavigationStateChange={(state: WebViewNavigation) =>
-        controller.onNavigationStateChange(state.canGoBack)
-      }
-      onMessage={(event: WebViewMessageEvent) =>
-        controller.onMessage(event.nativeEvent.data, event.nativeEvent.url)
-      }
-      onRenderProcessGone={() => controller.onRenderProcessGone()}
-    />
+    <View style={styles.region}>
+      <WebView
+        key={props.mountKey}
+        ref={attach}
+        style={styles.region}
+        source={props.source}
+        originWhitelist={ANY_ORIGIN}
+        javaScriptEnabled={props.javaScriptEnabled}
+        // Off for good: the library's prompt grants every origin, iframes included.
+        geolocationEnabled={false}
+        injectedJavaScriptBeforeContentLoaded={props.injectedJavaScriptBeforeContentLoaded}
+        domStorageEnabled
+        allowFileAccess={false}
+        allowFileAccessFromFileURLs={false}
+        allowUniversalAccessFromFileURLs={false}
+        mixedContentMode="never"
+        // One window: target=_blank and window.open navigate this view, through the policy.
+        // The library's own new window would have no client of the app's at all.
+        setSupportMultipleWindows={false}
+        webviewDebuggingEnabled={debuggingEnabled}
+        renderLoading={renderNothing}
+        onShouldStartLoadWithRequest={(request: NavigationRequest) =>
+          controller.shouldStartLoad(request.url, request.isTopFrame)
+        }
+        onLoadStart={(event: WebViewNavigationEvent) => controller.onLoadStart(event.nativeEvent)}
+        // Not onLoadEnd: the library calls it for the finish and again for the error after it.
+        onLoad={(event: WebViewNavigationEvent) => controller.onLoadFinish(event.nativeEvent)}
+        onError={(event: WebViewErrorEvent) => {
+          // Keeps the library's English error view away; the app shows its own.
+          event.preventDefault();
+          controller.onLoadError({ ...event.nativeEvent, loading: false });
+        }}
+        onMessage={(event: WebViewMessageEvent) =>
+          controller.onMessage(event.nativeEvent.data, event.nativeEvent.url)
+        }
+        onRenderProcessGone={() => controller.onRenderProcessGone()}
+      />
+      {props.loadFailed ? <LoadErrorScreen onRetry={retry} /> : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  webView: { flex: 1 },
+  region: { flex: 1 },
 });

@@ -1,13 +1,15 @@
 /**
  * The web view has one message transport; the six named channels and the script acknowledgements
- * share it, each message wrapped in a small JSON envelope.
+ * share it, each message wrapped in a small JSON envelope. Every envelope carries the secret that
+ * only the top frame's bootstrap holds: the fallback transport names the top page as the sender of
+ * every frame's message, so the sender alone cannot tell a cross-origin iframe from the site.
  */
 export type Envelope =
   | { readonly kind: 'channel'; readonly channel: string; readonly message: string }
   | { readonly kind: 'ack'; readonly id: number };
 
-/** Anything that is not exactly one of the two envelopes is dropped. */
-export function readEnvelope(data: unknown): Envelope | null {
+/** Anything that is not exactly one of the two envelopes, with the secret, is dropped. */
+export function readEnvelope(data: unknown, secret: string): Envelope | null {
   if (typeof data !== 'string') return null;
   let parsed: unknown;
   try {
@@ -17,6 +19,7 @@ export function readEnvelope(data: unknown): Envelope | null {
   }
   if (typeof parsed !== 'object' || parsed === null) return null;
   const record = parsed as Record<string, unknown>;
+  if (secret === '' || record.secret !== secret) return null;
   if (typeof record.channel === 'string' && typeof record.message === 'string') {
     return { kind: 'channel', channel: record.channel, message: record.message };
   }
@@ -26,32 +29,61 @@ export function readEnvelope(data: unknown): Envelope | null {
   return null;
 }
 
+/** The page-side name of the acknowledgement hook; not enumerable, not writable. */
+const ACK_HOOK = '__tavelmoreAck';
+
+export interface BootstrapOptions {
+  readonly channelNames: readonly string[];
+  /** `location.origin` of the site's pages, e.g. "https://app.example". */
+  readonly siteOrigin: string;
+  readonly secret: string;
+  /** Run after the channel objects exist, in the same frames only. */
+  readonly documentStartScripts: readonly string[];
+}
+
 /**
- * Defines one global object per channel before the page's own scripts run. The page posts a
- * string on it; the object wraps it for the shared transport.
+ * Defines one global object per channel before the page's own scripts run, in the top frame of
+ * the site's origin only: an iframe, or an off-site page the view was taken to, gets nothing, and
+ * the secret never leaves this closure. The page posts a string; the object wraps it for the
+ * shared transport.
  */
-export function channelBootstrapScript(channelNames: readonly string[]): string {
+export function channelBootstrapScript(options: BootstrapOptions): string {
+  const extra = options.documentStartScripts
+    .map((source) => `  try {\n${source}\n  } catch (e) {}`)
+    .join('\n');
   return `(function () {
-  ${JSON.stringify(channelNames)}.forEach(function (name) {
+  if (window.top !== window || location.origin !== ${JSON.stringify(options.siteOrigin)}) return;
+  var secret = ${JSON.stringify(options.secret)};
+  var stringify = JSON.stringify;
+  function send(envelope) {
+    envelope.secret = secret;
+    // Looked up on each post: the transport object may appear after this script ran.
+    window.ReactNativeWebView.postMessage(stringify(envelope));
+  }
+  Object.defineProperty(window, ${JSON.stringify(ACK_HOOK)}, {
+    configurable: false,
+    enumerable: false,
+    value: function (id) { send({ ack: id }); }
+  });
+  ${JSON.stringify(options.channelNames)}.forEach(function (name) {
     Object.defineProperty(window, name, {
       configurable: false,
       enumerable: false,
       value: Object.freeze({
         postMessage: function (message) {
-          // Looked up on each post: the transport object may appear after this script ran.
-          window.ReactNativeWebView.postMessage(
-            JSON.stringify({ channel: name, message: String(message) })
-          );
+          send({ channel: name, message: String(message) });
         }
       })
     });
   });
+${extra}
 })();`;
 }
 
-/** Run after a script: its message means the page has run everything injected before it. */
+/**
+ * Run after a script: its message means the page has run everything injected before it. It holds
+ * no secret, so a page that is not the site's learns nothing from it.
+ */
 export function ackScript(id: number): string {
-  return `window.ReactNativeWebView && window.ReactNativeWebView.postMessage(${JSON.stringify(
-    JSON.stringify({ ack: id }),
-  )});`;
+  return `typeof window.${ACK_HOOK} === 'function' && window.${ACK_HOOK}(${id});`;
 }

@@ -9,6 +9,8 @@ import { isSameOrigin, tryParseUrl } from '../../shell/urls';
 import { withTimeout } from '../../shell/delay';
 import { logFailure } from '../../shell/log';
 import { ackScript, channelBootstrapScript, readEnvelope } from './bridgeEnvelope';
+import { newBridgeSecret } from './bridgeSecret';
+import { pageOriginOf } from './siteOrigin';
 
 /** The commands of the mounted react-native-webview that the controller uses. */
 export interface WebViewCommands {
@@ -22,10 +24,19 @@ export interface WebViewCommands {
 export interface WebViewProps {
   readonly source: { readonly uri: string; readonly method?: 'GET' } | undefined;
   readonly javaScriptEnabled: boolean;
-  readonly geolocationEnabled: boolean;
   readonly injectedJavaScriptBeforeContentLoaded: string;
   /** Changing it remounts the native view (after its renderer died). */
   readonly mountKey: number;
+  /** The last main-frame load failed: the app's own error screen covers the view. */
+  readonly loadFailed: boolean;
+}
+
+/** What the native view reports with every load event (its `createWebViewEvent`). */
+export interface LoadEvent {
+  readonly url: string;
+  /** On a history update: true for a new document, false for a same-document change. */
+  readonly loading: boolean;
+  readonly canGoBack: boolean;
 }
 
 /** How long a script may take to be run before the wait for it gives up. */
@@ -36,6 +47,7 @@ export const MAX_RENDERER_RESTARTS = 3;
 export interface ControllerOptions {
   /** The site's origin of the moment: the only sender the bridge listens to. */
   readonly siteUrl: () => string;
+  readonly makeSecret?: () => string;
 }
 
 type Pending = { resolve: () => void; reject: (error: Error) => void };
@@ -46,25 +58,36 @@ type Pending = { resolve: () => void; reject: (error: Error) => void };
  */
 export class ReactNativeWebViewController implements WebViewController {
   readonly #channels = new Map<string, (message: string) => void>();
+  readonly #documentStartScripts: string[] = [];
   readonly #pendingScripts = new Map<number, Pending>();
   readonly #listeners = new Set<() => void>();
+  readonly #makeSecret: () => string;
+  #secret: string;
   #navigation: NavigationCallbacks | null = null;
   #view: WebViewCommands | null = null;
   #nextScriptId = 1;
   #loads = 0;
   #restarts = 0;
+  #rendererGone = false;
   #canGoBack = false;
+  /** What the native view holds as its URL: it skips loading a source equal to it. */
+  #currentUrl = '';
+  #takenBack = false;
   fileSelector: FileSelectorHandler | null = null;
   geolocationPrompt: GeolocationPromptHandler | null = null;
-  props: WebViewProps = {
-    source: undefined,
-    javaScriptEnabled: false,
-    geolocationEnabled: false,
-    injectedJavaScriptBeforeContentLoaded: channelBootstrapScript([]),
-    mountKey: 0,
-  };
+  props: WebViewProps;
 
-  constructor(private readonly options: ControllerOptions) {}
+  constructor(private readonly options: ControllerOptions) {
+    this.#makeSecret = options.makeSecret ?? newBridgeSecret;
+    this.#secret = this.#makeSecret();
+    this.props = {
+      source: undefined,
+      javaScriptEnabled: false,
+      injectedJavaScriptBeforeContentLoaded: this.#bootstrap(),
+      mountKey: 0,
+      loadFailed: false,
+    };
+  }
 
   // --- configuration ---------------------------------------------------------------------------
 
@@ -76,9 +99,12 @@ export class ReactNativeWebViewController implements WebViewController {
 
   async addScriptChannel(name: string, onMessage: (message: string) => void): Promise<void> {
     this.#channels.set(name, onMessage);
-    this.#update({
-      injectedJavaScriptBeforeContentLoaded: channelBootstrapScript([...this.#channels.keys()]),
-    });
+    this.#update({ injectedJavaScriptBeforeContentLoaded: this.#bootstrap() });
+  }
+
+  async addDocumentStartScript(source: string): Promise<void> {
+    this.#documentStartScripts.push(source);
+    this.#update({ injectedJavaScriptBeforeContentLoaded: this.#bootstrap() });
   }
 
   async setScriptMode(mode: 'unrestricted' | 'disabled'): Promise<void> {
@@ -90,7 +116,8 @@ export class ReactNativeWebViewController implements WebViewController {
   }
 
   async enableGeolocation(): Promise<void> {
-    this.#update({ geolocationEnabled: true });
+    // Left off in the view on purpose: the library's prompt grants the position to every origin,
+    // iframes included. The page's position comes through an origin-checked channel instead.
   }
 
   async setGeolocationPromptHandler(handler: GeolocationPromptHandler): Promise<void> {
@@ -100,17 +127,34 @@ export class ReactNativeWebViewController implements WebViewController {
   // --- commands --------------------------------------------------------------------------------
 
   async loadRequest(url: string): Promise<void> {
+    const view = this.#view;
+    if (view !== null && url === this.#currentUrl) {
+      // The view skips a source equal to its current URL; a reload is that load.
+      view.reload();
+      return;
+    }
     this.#loads += 1;
+    this.#secret = this.#makeSecret();
     // The view loads a source only when the prop differs from the last one; alternating an
     // explicit GET keeps a second load of the same URL a real load.
-    this.#update({ source: this.#loads % 2 === 0 ? { uri: url, method: 'GET' } : { uri: url } });
+    this.#update({
+      source: this.#loads % 2 === 0 ? { uri: url, method: 'GET' } : { uri: url },
+      injectedJavaScriptBeforeContentLoaded: this.#bootstrap(),
+    });
   }
 
   async reload(): Promise<void> {
+    // After a take-back ended on the error screen the view may still hold the off-site page;
+    // trying again means the site, not that page.
+    if (this.props.loadFailed && this.#placeOf(this.#currentUrl) === 'offSite') {
+      await this.loadRequest(this.options.siteUrl());
+      return;
+    }
     this.#requireView().reload();
   }
 
   runScript(script: string): Promise<void> {
+    if (this.props.loadFailed) return Promise.reject(new Error('The page failed to load'));
     const view = this.#requireView();
     const id = this.#nextScriptId++;
     const ran = new Promise<void>((resolve, reject) => {
@@ -124,8 +168,9 @@ export class ReactNativeWebViewController implements WebViewController {
     );
   }
 
+  /** The view's own answer from its latest event; a view that is gone has no history. */
   async canGoBack(): Promise<boolean> {
-    return this.#canGoBack;
+    return this.#view !== null && !this.#rendererGone && this.#canGoBack;
   }
 
   async goBack(): Promise<void> {
@@ -136,6 +181,7 @@ export class ReactNativeWebViewController implements WebViewController {
 
   attachView(view: WebViewCommands | null): void {
     this.#view = view;
+    if (view !== null) this.#rendererGone = false;
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -145,36 +191,52 @@ export class ReactNativeWebViewController implements WebViewController {
 
   getProps = (): WebViewProps => this.props;
 
-  /** Only main-frame navigations are the policy's; frames inside the page load as they are. */
-  shouldStartLoad(url: string, isTopFrame: boolean): boolean {
-    if (!isTopFrame) return true;
+  /**
+   * The unpatched library sends no frame flag at all; a request without one is taken as the main
+   * frame's, so a doubt closes the navigation instead of opening it. Only an explicit subframe is
+   * left to the frame. The answer is synchronous: the native side waits on it.
+   */
+  shouldStartLoad(url: string, isTopFrame: boolean | undefined): boolean {
+    if (isTopFrame === false) return true;
     if (this.#navigation === null) return false;
     return this.#navigation.onNavigationRequest(url) === 'allow';
   }
 
-  onLoadStart(url: string, canGoBack: boolean): void {
-    this.#canGoBack = canGoBack;
+  /** Raised on every history update: new documents and same-document changes alike. */
+  onLoadStart(event: LoadEvent): void {
+    this.#canGoBack = event.canGoBack;
+    this.#currentUrl = event.url;
+    if (!event.loading) return;
     this.#rejectPendingScripts();
-    const place = this.#placeOf(url);
-    if (place === 'offSite') this.#takeBack();
-    if (place === 'site') this.#navigation?.onPageStarted(url);
+    const place = this.#placeOf(event.url);
+    if (place === 'offSite') {
+      this.#takeBack();
+      return;
+    }
+    if (place === 'site') {
+      this.#takenBack = false;
+      this.#navigation?.onPageStarted(event.url);
+    }
   }
 
-  onLoadEnd(url: string, canGoBack: boolean): void {
-    this.#canGoBack = canGoBack;
-    if (this.#placeOf(url) !== 'site' || this.#navigation === null) return;
-    this.#navigation
-      .onPageFinished(url)
-      .catch((error: unknown) => logFailure('page finished', error));
+  onLoadFinish(event: LoadEvent): void {
+    this.#canGoBack = event.canGoBack;
+    this.#currentUrl = event.url;
+    if (this.#placeOf(event.url) !== 'site') return;
+    if (this.props.loadFailed) this.#update({ loadFailed: false });
+    this.#finishPage(event.url);
   }
 
-  onNavigationStateChange(canGoBack: boolean): void {
-    this.#canGoBack = canGoBack;
+  /** A main-frame load failed; the view has already sent this load's one finish. */
+  onLoadError(event: LoadEvent): void {
+    this.#canGoBack = event.canGoBack;
+    this.#update({ loadFailed: true });
+    this.#rejectPendingScripts();
   }
 
-  /** One message from the transport; `senderUrl` is the origin of the frame that sent it. */
+  /** One message from the transport; `senderUrl` is what the transport names as the sender. */
   onMessage(data: unknown, senderUrl: string): void {
-    const envelope = readEnvelope(data);
+    const envelope = readEnvelope(data, this.#secret);
     if (envelope === null || !this.#isSiteOrigin(senderUrl)) return;
     if (envelope.kind === 'ack') {
       this.#pendingScripts.get(envelope.id)?.resolve();
@@ -191,10 +253,17 @@ export class ReactNativeWebViewController implements WebViewController {
 
   onRenderProcessGone(): void {
     this.#view = null;
+    this.#rendererGone = true;
+    this.#canGoBack = false;
+    this.#currentUrl = '';
     this.#rejectPendingScripts();
     if (this.#restarts >= MAX_RENDERER_RESTARTS) return;
     this.#restarts += 1;
-    this.#update({ mountKey: this.props.mountKey + 1 });
+    this.#secret = this.#makeSecret();
+    this.#update({
+      mountKey: this.props.mountKey + 1,
+      injectedJavaScriptBeforeContentLoaded: this.#bootstrap(),
+    });
   }
 
   // --- inside ----------------------------------------------------------------------------------
@@ -202,6 +271,21 @@ export class ReactNativeWebViewController implements WebViewController {
   #update(change: Partial<WebViewProps>): void {
     this.props = { ...this.props, ...change };
     for (const listener of [...this.#listeners]) listener();
+  }
+
+  #bootstrap(): string {
+    return channelBootstrapScript({
+      channelNames: [...this.#channels.keys()],
+      siteOrigin: pageOriginOf(this.options.siteUrl()),
+      secret: this.#secret,
+      documentStartScripts: this.#documentStartScripts,
+    });
+  }
+
+  #finishPage(url: string): void {
+    this.#navigation
+      ?.onPageFinished(url)
+      .catch((error: unknown) => logFailure('page finished', error));
   }
 
   #requireView(): WebViewCommands {
@@ -222,13 +306,21 @@ export class ReactNativeWebViewController implements WebViewController {
   }
 
   /**
-   * The view lets a navigation through when the app's answer comes late; an off-site page that
-   * slipped through is stopped and the view goes back to where it was.
+   * An off-site document that got in anyway (a redirect, a load the policy never saw) is stopped
+   * and the view goes back to where it was, once. A second one in a row means going back leads
+   * off the site again (a redirecting first page, a host the view spells differently): the error
+   * screen ends it, and the page finish ends any splash or refresh waiting on this load.
    */
   #takeBack(): void {
     const view = this.#view;
     if (view === null) return;
     view.stopLoading();
+    if (this.#takenBack) {
+      this.#update({ loadFailed: true });
+      this.#finishPage(this.#currentUrl);
+      return;
+    }
+    this.#takenBack = true;
     if (this.#canGoBack) view.goBack();
     else void this.loadRequest(this.options.siteUrl());
   }

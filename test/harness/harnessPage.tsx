@@ -1,0 +1,37 @@
+import { act, render } from '@testing-library/react-native';
+import { WebViewSlot } from '../../src/platform/android/WebViewSlot';
+import { ReactNativeWebViews } from '../../src/platform/android/webViewController';
+import { globals } from '../../src/shell/globals';
+import { _TavelmoreHomePageState } from '../../src/shell/homePageState';
+import { TEST_SETTINGS } from '../fakes/fakePlatform';
+import { newPage, settle } from '../helpers/homePage';
+import { NativeWebViewRecorder, recorder } from './nativeWebView';
+
+export const SIGNED_IN = { cookie_session: 's', cookie_remember_token: 'r' };
+
+/**
+ * The home page over fakes, except for the web view: the real controller and host under the
+ * library's real JS component, over the native recorder. Started, with the view mounted.
+ */
+export async function harnessPage(stored: Record<string, string> = SIGNED_IN) {
+  recorder.current = new NativeWebViewRecorder();
+  const native = recorder.current;
+  const webViews = new ReactNativeWebViews({ siteUrl: () => globals._baseUrl });
+  const page = newPage(stored);
+  const state = new _TavelmoreHomePageState({ ...page.platform, webViews }, TEST_SETTINGS);
+  const screen = await render(<WebViewSlot webViews={webViews} debuggingEnabled={false} />);
+  await act(async () => {
+    state.initState();
+    await settle();
+  });
+  /** Runs a native action and lets React and the flows it starts settle. */
+  const native$ = async (action: (n: NativeWebViewRecorder) => unknown) => {
+    let result: unknown;
+    await act(async () => {
+      result = action(native);
+      await settle();
+    });
+    return result;
+  };
+  return { ...page, state, native, native$, screen, webViews };
+}

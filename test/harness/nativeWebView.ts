@@ -1,0 +1,279 @@
+/**
+ * Stands in for the native half of react-native-webview 13.16.1 on Android, under the library's
+ * real JS component: events and command answers are shaped field by field as the library's Java
+ * code sends them (RNCWebViewClient, RNCWebView, RNCWebViewManagerImpl, RNCWebChromeClient), and
+ * what the JS side sends back is recorded. Each page document is a small script realm, so the
+ * channel bootstrap and injected scripts really run.
+ */
+import vm from 'node:vm';
+
+type Handler = ((event: unknown) => void) | undefined;
+export type NativeProps = Record<string, unknown> & {
+  onLoadingStart?: Handler;
+  onLoadingFinish?: Handler;
+  onLoadingError?: Handler;
+  onRenderProcessGone?: Handler;
+  messagingModuleName?: string;
+  newSource?: { uri?: string; method?: string };
+  injectedJavaScriptBeforeContentLoaded?: string;
+  setSupportMultipleWindows?: boolean;
+  geolocationEnabled?: boolean;
+};
+
+export type Transport = 'webMessageListener' | 'javascriptInterface';
+export type LockState = 'undecided' | 'shouldOverride' | 'doNotOverride';
+
+interface Frame {
+  readonly origin: string;
+  readonly realm: vm.Context;
+}
+
+/** A React Native synthetic event as far as the library's JS reads it. */
+function syntheticEvent(nativeEvent: Record<string, unknown>) {
+  let prevented = false;
+  return {
+    nativeEvent,
+    persist: () => undefined,
+    preventDefault: () => {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  };
+}
+
+export class NativeWebViewRecorder {
+  props: NativeProps = {};
+  /** Every command and native action, in order, as text. */
+  readonly log: string[] = [];
+  readonly injected: string[] = [];
+  readonly locks = new Map<number, LockState>();
+  transport: Transport = 'webMessageListener';
+  /** The patched library on a device with DOCUMENT_START_SCRIPT. */
+  documentStartScripts = true;
+  /** `WebView.getUrl()`. */
+  url: string | null = null;
+  progress = 100;
+  lastLoadFailed = false;
+  history: string[] = [];
+  historyIndex = -1;
+  top: Frame | null = null;
+  mounted = false;
+  #nextLock = 1;
+  #lastSource = '';
+
+  // --- what the JS side calls -------------------------------------------------------------
+
+  /** RNCWebViewManagerImpl.setSource + onAfterUpdateTransaction → loadSource. */
+  render(props: NativeProps): void {
+    this.props = props;
+    this.mounted = true;
+    const source = JSON.stringify(props.newSource ?? null);
+    if (source === this.#lastSource) return;
+    this.#lastSource = source;
+    const uri = props.newSource?.uri;
+    if (uri === undefined) return;
+    // loadSource: "if (previousUrl != null && previousUrl == url) return"
+    if (this.url !== null && this.url === uri) {
+      this.log.push(`skipped ${uri}`);
+      return;
+    }
+    this.log.push(`loadUrl ${uri}`);
+  }
+
+  unmount(): void {
+    this.mounted = false;
+    this.#lastSource = '';
+    this.url = null;
+    this.history = [];
+    this.historyIndex = -1;
+  }
+
+  /** RNCWebViewManagerImpl.receiveCommand. */
+  command(name: string, args: unknown[]): void {
+    if (name === 'injectJavaScript') {
+      const script = String(args[0]);
+      this.injected.push(script);
+      this.log.push('injectJavaScript');
+      // evaluateJavascript runs in the main frame's current document.
+      if (this.top !== null) this.#run(this.top, script);
+      return;
+    }
+    this.log.push(name);
+    if (name === 'goBack' && this.historyIndex > 0) {
+      this.historyIndex -= 1;
+    }
+  }
+
+  /** RNCWebViewModuleImpl.shouldStartLoadWithLockIdentifier. */
+  answerLock(shouldStart: boolean, lockIdentifier: number): void {
+    this.locks.set(lockIdentifier, shouldStart ? 'doNotOverride' : 'shouldOverride');
+  }
+
+  // --- what the web view does --------------------------------------------------------------
+
+  /**
+   * RNCWebViewClient.shouldOverrideUrlLoading: createWebViewEvent plus a lockIdentifier, sent
+   * through the messaging module, then a wait on the lock (250 ms, then "allow"). Unpatched, no
+   * frame flag; patched, `isTopFrame` from WebResourceRequest.isForMainFrame().
+   * Answers whether the web view goes on to load the URL.
+   */
+  requestNavigation(url: string, frame: { isForMainFrame?: boolean } = {}): boolean {
+    const lockIdentifier = this.#nextLock++;
+    this.locks.set(lockIdentifier, 'undecided');
+    const nativeEvent: Record<string, unknown> = { ...this.#webViewEvent(url), lockIdentifier };
+    if (frame.isForMainFrame !== undefined) nativeEvent.isTopFrame = frame.isForMainFrame;
+    this.#callable().onShouldStartLoadWithRequest({
+      nativeEvent,
+      messagingModuleName: this.props.messagingModuleName,
+    });
+    const state = this.locks.get(lockIdentifier);
+    this.locks.delete(lockIdentifier);
+    if (state === 'undecided') this.log.push(`lock ${lockIdentifier} timed out: allowed`);
+    return state !== 'shouldOverride';
+  }
+
+  /**
+   * A link with target=_blank or window.open. With multiple windows on, RNCWebChromeClient
+   * .onCreateWindow opens a WebView of its own with no client of the app; off, the one view
+   * navigates, through shouldOverrideUrlLoading.
+   */
+  openWindow(url: string): boolean {
+    if (this.props.setSupportMultipleWindows !== false) {
+      this.log.push(`new window without the app's client: ${url}`);
+      return true;
+    }
+    return this.requestNavigation(url, { isForMainFrame: true });
+  }
+
+  /** onPageStarted, then doUpdateVisitedHistory for the new document (progress below 100). */
+  startDocument(url: string): void {
+    this.lastLoadFailed = false;
+    this.progress = 10;
+    this.top = this.#newFrame(url, null);
+    // RNCWebView.callInjectedJavaScriptBeforeContentLoaded: evaluateJavascript unless patched.
+    if (!this.documentStartScripts) this.#runBootstrap(this.top);
+    this.#pushHistory(url);
+    this.#emit('onLoadingStart', this.#webViewEvent(url));
+  }
+
+  /** onPageFinished: the finish event unless the load failed. */
+  finishDocument(url: string): void {
+    this.progress = 100;
+    if (!this.lastLoadFailed) this.#emit('onLoadingFinish', this.#webViewEvent(url));
+  }
+
+  loadPage(url: string): void {
+    this.startDocument(url);
+    this.finishDocument(url);
+  }
+
+  /**
+   * onReceivedError (main frame): mLastLoadFailed, then a finish event "first, and then" the
+   * error event; the onPageFinished after it sends nothing.
+   */
+  failDocument(url: string, code = -2, description = 'net::ERR_NAME_NOT_RESOLVED'): void {
+    this.lastLoadFailed = true;
+    this.#emit('onLoadingFinish', this.#webViewEvent(url));
+    this.#emit('onLoadingError', { ...this.#webViewEvent(url), code, description });
+    this.finishDocument(url);
+  }
+
+  /** pushState, replaceState or a fragment change: doUpdateVisitedHistory at progress 100. */
+  changeInDocument(url: string): void {
+    this.progress = 100;
+    this.#pushHistory(url);
+    this.#emit('onLoadingStart', this.#webViewEvent(url));
+  }
+
+  /** A frame inside the top document, with the transport object every frame gets. */
+  addFrame(origin: string): Frame {
+    if (this.top === null) throw new Error('No document');
+    return this.#newFrame(origin, this.top);
+  }
+
+  /** Runs page code in a frame (the top document by default). */
+  evaluate(code: string, frame: Frame | null = this.top): unknown {
+    if (frame === null) throw new Error('No document');
+    return vm.runInContext(code, frame.realm);
+  }
+
+  /** onRenderProcessGone: createWebViewEvent(webView.getUrl()) plus didCrash. */
+  renderProcessGone(didCrash = true): void {
+    this.#emit('onRenderProcessGone', { ...this.#webViewEvent(this.url ?? ''), didCrash });
+  }
+
+  // --- inside ------------------------------------------------------------------------------
+
+  /** RNCWebViewClient.createWebViewEvent. */
+  #webViewEvent(url: string): Record<string, unknown> {
+    return {
+      target: 1,
+      url,
+      loading: !this.lastLoadFailed && this.progress !== 100,
+      title: '',
+      canGoBack: this.historyIndex > 0,
+      canGoForward: this.historyIndex < this.history.length - 1,
+    };
+  }
+
+  #pushHistory(url: string): void {
+    this.history = [...this.history.slice(0, this.historyIndex + 1), url];
+    this.historyIndex = this.history.length - 1;
+    this.url = url;
+  }
+
+  #emit(name: keyof NativeProps, nativeEvent: Record<string, unknown>): void {
+    const handler = this.props[name] as Handler;
+    handler?.(syntheticEvent(nativeEvent));
+  }
+
+  #callable(): {
+    onShouldStartLoadWithRequest: (event: unknown) => void;
+    onMessage: (event: unknown) => void;
+  } {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const bridge = require('react-native/Libraries/BatchedBridge/BatchedBridge').default;
+    return bridge.getCallableModule('RNCWebViewMessagingModule');
+  }
+
+  /**
+   * RNCWebView.onMessage: with WEB_MESSAGE_LISTENER the sender is the posting frame's origin;
+   * through the addJavascriptInterface fallback it is webView.getUrl(), the top page, for all.
+   */
+  #postFrom(frame: Frame, data: unknown): void {
+    const sourceUrl = this.transport === 'webMessageListener' ? frame.origin : (this.url ?? '');
+    this.#callable().onMessage({
+      nativeEvent: { ...this.#webViewEvent(sourceUrl), data: String(data) },
+      messagingModuleName: this.props.messagingModuleName,
+    });
+  }
+
+  #newFrame(url: string, parent: Frame | null): Frame {
+    const origin = new URL(url).origin;
+    const realm: Record<string, unknown> = {};
+    const frame: Frame = { origin, realm: vm.createContext(realm) };
+    realm.window = vm.runInContext('this', frame.realm);
+    realm.top = parent === null ? realm.window : vm.runInContext('this', parent.realm);
+    realm.location = Object.freeze({ origin, href: url });
+    // Both transports put the object in every frame.
+    realm.ReactNativeWebView = { postMessage: (data: unknown) => this.#postFrom(frame, data) };
+    // addDocumentStartJavaScript with Set.of("*") runs in every frame, iframes included.
+    if (this.documentStartScripts) this.#runBootstrap(frame);
+    return frame;
+  }
+
+  #runBootstrap(frame: Frame): void {
+    const source = this.props.injectedJavaScriptBeforeContentLoaded;
+    if (source) this.#run(frame, `(function() {\n${source};\n})();`);
+  }
+
+  #run(frame: Frame, script: string): void {
+    try {
+      vm.runInContext(script, frame.realm);
+    } catch {
+      // evaluateJavascript reports a throwing script to no one.
+    }
+  }
+}
+
+export const recorder = { current: new NativeWebViewRecorder() };

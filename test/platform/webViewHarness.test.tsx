@@ -1,0 +1,221 @@
+import { fireEvent } from '@testing-library/react-native';
+import { globals } from '../../src/shell/globals';
+import { PRODUCTION_ORIGIN } from '../fakes/fakePlatform';
+import { harnessPage } from '../harness/harnessPage';
+
+jest.unmock('react-native-webview');
+jest.mock(
+  'react-native-webview/lib/RNCWebViewNativeComponent',
+  () => require('../harness/nativeModules').nativeComponent,
+);
+jest.mock(
+  'react-native-webview/lib/NativeRNCWebViewModule',
+  () => require('../harness/nativeModules').nativeModule,
+);
+
+const SITE = PRODUCTION_ORIGIN;
+const HOME = `${SITE}/`;
+
+const launches = (entries: readonly string[]) => entries.filter((e) => e.startsWith('urlLauncher.'));
+
+/** A signed-in page whose first document has loaded and whose page scripts have all run. */
+async function loadedPage() {
+  const page = await harnessPage();
+  await page.native$((n) => n.loadPage(HOME));
+  return page;
+}
+
+describe('navigation requests as the unpatched library sends them (no frame flag)', () => {
+  test.each([
+    ['another origin', 'https://evil.test/'],
+    ['a telephone link', 'tel:+62215550100'],
+    ['an intent link', 'intent://scan/#Intent;scheme=zxing;end'],
+    ['about:blank', 'about:blank'],
+    ['the site over http', 'http://app.tavelmore.test/'],
+  ])('%s is prevented through the lock at once', async (_name, url) => {
+    const { native, native$, log } = await loadedPage();
+    const loads = await native$((n) => n.requestNavigation(url));
+    expect(loads).toBe(false);
+    expect(native.log.filter((line) => line.includes('timed out'))).toEqual([]);
+    expect(launches(log.entries)).toEqual([]);
+  });
+
+  test('a page of the site is allowed', async () => {
+    const { native$ } = await loadedPage();
+    expect(await native$((n) => n.requestNavigation(`${SITE}/reports`))).toBe(true);
+  });
+
+  test('a WhatsApp link stays out of the view and is handed off once', async () => {
+    const { native$, log } = await loadedPage();
+    expect(await native$((n) => n.requestNavigation('https://wa.me/6281234567890'))).toBe(false);
+    expect(launches(log.entries)).toEqual([
+      'urlLauncher.canLaunch("https://wa.me/6281234567890")',
+      'urlLauncher.launchExternal("https://wa.me/6281234567890")',
+    ]);
+  });
+});
+
+describe('navigation requests with the patched frame flag', () => {
+  test('a subframe navigation is left to the frame', async () => {
+    const { native$ } = await loadedPage();
+    const url = 'https://maps.example/embed';
+    expect(await native$((n) => n.requestNavigation(url, { isForMainFrame: false }))).toBe(true);
+    expect(await native$((n) => n.requestNavigation(url, { isForMainFrame: true }))).toBe(false);
+  });
+});
+
+describe('one window', () => {
+  test.each([
+    ['another origin', 'https://evil.test/offer', false],
+    ['the site', `${SITE}/print`, true],
+  ])('target=_blank or window.open to %s goes through the policy in the one view', async (_n, url, loads) => {
+    const { native, native$ } = await loadedPage();
+    expect(await native$((n) => n.openWindow(url))).toBe(loads);
+    expect(native.log.filter((line) => line.startsWith('new window'))).toEqual([]);
+  });
+});
+
+describe('geolocation', () => {
+  test('stays off in the view, so its grant-all prompt never runs', async () => {
+    const { native } = await loadedPage();
+    expect(native.props.geolocationEnabled).toBe(false);
+  });
+});
+
+describe('page starts are new documents', () => {
+  test.each([
+    ['pushState', `${SITE}/reports?month=5`],
+    ['a fragment change', `${HOME}#top`],
+  ])('%s runs no page-started hook and a running page finish still injects all three scripts', async (_name, url) => {
+    const page = await harnessPage();
+    const { native$, native, systemBars } = page;
+    await native$((n) => n.startDocument(HOME));
+    const barsAtStart = systemBars.styles.length;
+    // The finish starts the page scripts; the history change comes while they run.
+    await page.native$((n) => {
+      n.transport = 'webMessageListener';
+      n.finishDocument(HOME);
+      n.changeInDocument(url);
+    });
+    expect(systemBars.styles.length).toBe(barsAtStart);
+    const scripts = native.injected.filter((s) => !s.includes('__tavelmoreAck'));
+    expect(scripts).toHaveLength(3);
+    expect(page.state._isInitializing).toBe(false);
+    await expect(page.state._controller.canGoBack()).resolves.toBe(true);
+  });
+});
+
+describe('a failed main-frame load', () => {
+  test('runs one page finish, shows the app error screen, and "Coba lagi" reloads', async () => {
+    const page = await harnessPage();
+    let finishes = 0;
+    const finish = page.state._onPageFinished.bind(page.state);
+    page.state._onPageFinished = (url) => {
+      finishes += 1;
+      return finish(url);
+    };
+    await page.native$((n) => n.startDocument(HOME));
+    await page.native$((n) => n.failDocument(HOME));
+    expect(finishes).toBe(1);
+    expect(page.state._isInitializing).toBe(false);
+    expect(page.screen.queryByText('Error loading page')).toBeNull();
+    expect(page.screen.getByText(/Halaman gagal dimuat/)).toBeTruthy();
+    await page.native$(() => fireEvent.press(page.screen.getByText('Coba lagi')));
+    expect(page.native.log.at(-1)).toBe('reload');
+    await page.native$((n) => n.loadPage(HOME));
+    expect(page.screen.queryByTestId('load-error-screen')).toBeNull();
+  });
+
+  test('a pull-to-refresh on the error screen reloads too', async () => {
+    const page = await harnessPage();
+    await page.native$((n) => n.failDocument(HOME));
+    let refresh: Promise<void> = Promise.resolve();
+    await page.native$(() => {
+      refresh = page.state._refreshWebView();
+    });
+    expect(page.native.log.at(-1)).toBe('reload');
+    await page.native$((n) => n.loadPage(HOME));
+    await refresh;
+  });
+});
+
+describe('reload and loads', () => {
+  test('a pull-to-refresh shows no library loading view over the page', async () => {
+    const page = await loadedPage();
+    let refresh: Promise<void> = Promise.resolve();
+    await page.native$(() => {
+      refresh = page.state._refreshWebView();
+    });
+    expect(page.native.log.at(-1)).toBe('reload');
+    expect(JSON.stringify(page.screen.toJSON())).not.toContain('ActivityIndicator');
+    await page.native$((n) => n.loadPage(HOME));
+    await refresh;
+  });
+
+  test('a sign-in on a base URL equal to the current page reaches its page finish', async () => {
+    globals._baseUrl = `${SITE}/app`;
+    const page = await harnessPage({});
+    globals._baseUrl = `${SITE}/app`;
+    await page.native$((n) => n.loadPage(`${SITE}/app`));
+    page.http.responses.push({
+      status: 204,
+      headers: {},
+      cookies: [{ name: 'session', value: 's', path: '/' }],
+      body: async () => new Uint8Array(),
+    });
+    let signIn: Promise<void> = Promise.resolve();
+    await page.native$(() => {
+      signIn = page.state._signInWithGoogle();
+    });
+    expect(page.native.log.at(-1)).toBe('reload');
+    await page.native$((n) => n.loadPage(`${SITE}/app`));
+    await signIn;
+    expect(page.state._isLoggedIn).toBe(true);
+    expect(page.state._isSigningIn).toBe(false);
+  });
+});
+
+describe('messages', () => {
+  test.each(['webMessageListener', 'javascriptInterface'] as const)(
+    'on the %s transport the site is heard and a cross-origin iframe is not',
+    async (transport) => {
+      const page = await loadedPage();
+      page.native.transport = transport;
+      const signOuts: string[] = [];
+      page.state._handleAppMessage = async (m) => {
+        signOuts.push(m);
+      };
+      await page.native$((n) => {
+        const frame = n.addFrame('https://ads.example/frame');
+        // The iframe gets no channel objects of its own and knows no secret.
+        n.evaluate(
+          `typeof TavelmoreApp === 'undefined' && ReactNativeWebView.postMessage(JSON.stringify({ channel: 'TavelmoreApp', message: 'sign_out' }))`,
+          frame,
+        );
+        n.evaluate(`TavelmoreApp.postMessage('sign_out')`);
+      });
+      expect(signOuts).toEqual(['sign_out']);
+    },
+  );
+});
+
+describe('take-back and renderer', () => {
+  test('an off-site redirect on the first load ends on the error screen after one take-back', async () => {
+    const page = await harnessPage();
+    await page.native$((n) => n.startDocument('https://sso.example/login'));
+    expect(page.native.log.slice(-2)).toEqual(['stopLoading', `loadUrl ${SITE}`]);
+    await page.native$((n) => n.startDocument('https://sso.example/login'));
+    expect(page.native.log.filter((l) => l === 'stopLoading')).toHaveLength(2);
+    expect(page.native.log.filter((l) => l.startsWith('loadUrl'))).toHaveLength(2);
+    expect(page.state._isInitializing).toBe(false);
+    expect(page.screen.getByTestId('load-error-screen')).toBeTruthy();
+  });
+
+  test('back after the last renderer death closes the app', async () => {
+    const page = await loadedPage();
+    await page.native$((n) => n.loadPage(`${SITE}/reports`));
+    for (let i = 0; i < 4; i += 1) await page.native$((n) => n.renderProcessGone());
+    await page.native$(() => page.state._handleBackRequest(false));
+    expect(page.log.entries.filter((e) => e.startsWith('appExit.'))).toEqual(['appExit.exitApp()']);
+  });
+});
