@@ -57,7 +57,13 @@ export async function restoreSession(state: State): Promise<boolean> {
       base.protocol.slice(0, -1),
     );
   }
-  await state._cookieManager.flush();
+  try {
+    await state._cookieManager.flush();
+  } catch (error) {
+    // The cookies are in the jar already; a flush that fails only risks them at the next launch,
+    // which restores them again. Not a reason to sign the user out.
+    logFailure('cookie flush', error);
+  }
   return true;
 }
 

@@ -65,17 +65,21 @@ describe('the secure store', () => {
 });
 
 describe('the system bars', () => {
+  // What each library's Android code makes of its argument:
+  // expo-status-bar: "dark" → "dark-content" → dark icons on the status bar;
+  // expo-navigation-bar (NavigationBarModule.setStyle): hasLightBackground = style == "dark",
+  // then isAppearanceLightNavigationBars = hasLightBackground → dark icons.
+  const statusIcons = (arg: string) => (arg === 'dark' ? 'dark' : 'light');
+  const navigationIcons = (arg: string) => (arg === 'dark' ? 'dark' : 'light');
+
   test.each([
-    { name: 'the standard style', style: standardBarStyle, status: 'dark', nav: 'dark' },
-    { name: 'a dark page', style: barStyleForPage(true), status: 'light', nav: 'dark' },
-  ])(
-    '$name sets status icons $status and a navigation bar with light buttons',
-    ({ style, status, nav }) => {
-      new AndroidSystemBars().setStyle(style);
-      expect(setStatusBarStyle).toHaveBeenLastCalledWith(status);
-      expect(setNavigationBarStyle).toHaveBeenLastCalledWith(nav);
-    },
-  );
+    { name: 'the standard style', style: standardBarStyle, status: 'dark', nav: 'light' },
+    { name: 'a dark page', style: barStyleForPage(true), status: 'light', nav: 'light' },
+  ])('$name comes out with $status status icons and $nav navigation icons', ({ style, status, nav }) => {
+    new AndroidSystemBars().setStyle(style);
+    expect(statusIcons(jest.mocked(setStatusBarStyle).mock.lastCall?.[0] ?? '')).toBe(status);
+    expect(navigationIcons(jest.mocked(setNavigationBarStyle).mock.lastCall?.[0] ?? '')).toBe(nav);
+  });
 });
 
 describe('the app lifecycle', () => {

@@ -206,6 +206,20 @@ describe('start-up failures end the splash and show nothing', () => {
     expect(page.overlay.toasts).toEqual([]);
   });
 
+  test('a failed cookie flush after a restore still loads the site signed in', async () => {
+    const page = newPage({ cookie_session: 's1' });
+    page.cookieStore.failOn('flush');
+    page.state.initState();
+    await settle();
+
+    expect(startupCalls(page.log.entries).slice(-2)).toEqual([
+      'cookieStore.flush()',
+      `webView.loadRequest("${PRODUCTION_ORIGIN}")`,
+    ]);
+    expect(page.state._isLoggedIn).toBe(true);
+    expect(page.state._isInitializing).toBe(true);
+  });
+
   test('a page detached during start-up is neither re-rendered nor loaded', async () => {
     const page = newPage({ cookie_session: 's1' });
     page.state.initState();

@@ -11,7 +11,8 @@ export class AndroidSystemBars implements SystemBars {
 
   setStyle(style: SystemBarStyle): void {
     setStatusBarStyle(style.statusBarIcons === 'light' ? 'light' : 'dark');
-    // The library names the bar's look: a "dark" bar is the one with light buttons.
-    setNavigationBarStyle(style.navigationBarIcons === 'light' ? 'dark' : 'light');
+    // Both libraries name the content: natively, "dark" makes dark icons on either bar
+    // (expo-navigation-bar sets isAppearanceLightNavigationBars for "dark", whatever its doc says).
+    setNavigationBarStyle(style.navigationBarIcons);
   }
 }
