@@ -2,7 +2,8 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ACCENT, argb } from './colors';
 
-export const LOAD_ERROR_TEXT = 'Halaman gagal dimuat. Periksa koneksi internet Anda, lalu coba lagi.';
+export const LOAD_ERROR_TEXT =
+  'Halaman gagal dimuat. Periksa koneksi internet Anda, lalu coba lagi.';
 export const RETRY_LABEL = 'Coba lagi';
 
 /**

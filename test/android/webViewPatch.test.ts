@@ -24,7 +24,9 @@ describe('the react-native-webview patch is applied after install', () => {
 
   test('the before-content script is a document-start script where supported', () => {
     const view = read('RNCWebView.java');
-    expect(view).toContain('WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)');
+    expect(view).toContain(
+      'WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)',
+    );
     expect(view).toContain('WebViewCompat.addDocumentStartJavaScript(');
     expect(view).toContain('if (injectedJSBeforeContentLoadedHandler == null) {');
     expect(read('RNCWebViewManagerImpl.kt')).toContain(

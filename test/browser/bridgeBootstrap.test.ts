@@ -12,7 +12,12 @@ const SECRET = 'f00d';
 const ORIGIN = 'http://127.0.0.1';
 
 function bootstrap(channelNames: readonly string[], documentStartScripts: string[] = []) {
-  return channelBootstrapScript({ channelNames, siteOrigin: ORIGIN, secret: SECRET, documentStartScripts });
+  return channelBootstrapScript({
+    channelNames,
+    siteOrigin: ORIGIN,
+    secret: SECRET,
+    documentStartScripts,
+  });
 }
 
 const read = (data: unknown) => readEnvelope(data, SECRET);

@@ -83,8 +83,9 @@ test.each(['webMessageListener', 'javascriptInterface'] as const)(
       post(JSON.stringify({ channel: 'TavelmoreApp', message: 'sign_out', secret: '' }));
       let reachedTop = 'no';
       try {
-        (window.top as unknown as Record<string, { postMessage(m: string): void }>)
-          .TavelmoreApp!.postMessage('sign_out');
+        (
+          window.top as unknown as Record<string, { postMessage(m: string): void }>
+        ).TavelmoreApp!.postMessage('sign_out');
         reachedTop = 'yes';
       } catch {
         // cross-origin: the top window's objects are out of reach
@@ -92,8 +93,9 @@ test.each(['webMessageListener', 'javascriptInterface'] as const)(
       return { ownChannel: typeof w.TavelmoreApp, reachedTop };
     });
     await page.evaluate(() =>
-      (window as unknown as Record<string, { postMessage(m: string): void }>)
-        .TavelmoreTheme!.postMessage('dark'),
+      (
+        window as unknown as Record<string, { postMessage(m: string): void }>
+      ).TavelmoreTheme!.postMessage('dark'),
     );
     // The binding answers after the page moves on; the iframe's posts went first.
     for (let i = 0; i < 100 && heard.length === 0; i += 1) await page.waitForTimeout(10);

@@ -75,11 +75,16 @@ describe('the system bars', () => {
   test.each([
     { name: 'the standard style', style: standardBarStyle, status: 'dark', nav: 'light' },
     { name: 'a dark page', style: barStyleForPage(true), status: 'light', nav: 'light' },
-  ])('$name comes out with $status status icons and $nav navigation icons', ({ style, status, nav }) => {
-    new AndroidSystemBars().setStyle(style);
-    expect(statusIcons(jest.mocked(setStatusBarStyle).mock.lastCall?.[0] ?? '')).toBe(status);
-    expect(navigationIcons(jest.mocked(setNavigationBarStyle).mock.lastCall?.[0] ?? '')).toBe(nav);
-  });
+  ])(
+    '$name comes out with $status status icons and $nav navigation icons',
+    ({ style, status, nav }) => {
+      new AndroidSystemBars().setStyle(style);
+      expect(statusIcons(jest.mocked(setStatusBarStyle).mock.lastCall?.[0] ?? '')).toBe(status);
+      expect(navigationIcons(jest.mocked(setNavigationBarStyle).mock.lastCall?.[0] ?? '')).toBe(
+        nav,
+      );
+    },
+  );
 });
 
 describe('the app lifecycle', () => {

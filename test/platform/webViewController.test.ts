@@ -148,7 +148,7 @@ describe('navigation', () => {
 });
 
 describe('configuration and renderer', () => {
-  test('script mode becomes a prop of the view; geolocation is not the view\'s to turn on', async () => {
+  test("script mode becomes a prop of the view; geolocation is not the view's to turn on", async () => {
     const { controller } = await setUp();
     expect(controller.getProps().javaScriptEnabled).toBe(false);
     await controller.setScriptMode('unrestricted');
@@ -161,7 +161,9 @@ describe('configuration and renderer', () => {
     const { controller } = await setUp();
     await controller.addDocumentStartScript('window.shim = 1;');
     const bootstrap = controller.getProps().injectedJavaScriptBeforeContentLoaded;
-    expect(bootstrap.indexOf('window.shim = 1;')).toBeGreaterThan(bootstrap.indexOf('TavelmoreScroll'));
+    expect(bootstrap.indexOf('window.shim = 1;')).toBeGreaterThan(
+      bootstrap.indexOf('TavelmoreScroll'),
+    );
   });
 
   test('a renderer that dies is remounted a bounded number of times', async () => {

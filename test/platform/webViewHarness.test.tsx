@@ -3,6 +3,8 @@ import { globals } from '../../src/shell/globals';
 import { PRODUCTION_ORIGIN } from '../fakes/fakePlatform';
 import { harnessPage } from '../harness/harnessPage';
 
+// The library's own JS component, over the recorder in place of its native half.
+/* eslint-disable @typescript-eslint/no-require-imports */
 jest.unmock('react-native-webview');
 jest.mock(
   'react-native-webview/lib/RNCWebViewNativeComponent',
@@ -12,11 +14,13 @@ jest.mock(
   'react-native-webview/lib/NativeRNCWebViewModule',
   () => require('../harness/nativeModules').nativeModule,
 );
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const SITE = PRODUCTION_ORIGIN;
 const HOME = `${SITE}/`;
 
-const launches = (entries: readonly string[]) => entries.filter((e) => e.startsWith('urlLauncher.'));
+const launches = (entries: readonly string[]) =>
+  entries.filter((e) => e.startsWith('urlLauncher.'));
 
 /** A signed-in page whose first document has loaded and whose page scripts have all run. */
 async function loadedPage() {
@@ -68,11 +72,14 @@ describe('one window', () => {
   test.each([
     ['another origin', 'https://evil.test/offer', false],
     ['the site', `${SITE}/print`, true],
-  ])('target=_blank or window.open to %s goes through the policy in the one view', async (_n, url, loads) => {
-    const { native, native$ } = await loadedPage();
-    expect(await native$((n) => n.openWindow(url))).toBe(loads);
-    expect(native.log.filter((line) => line.startsWith('new window'))).toEqual([]);
-  });
+  ])(
+    'target=_blank or window.open to %s goes through the policy in the one view',
+    async (_n, url, loads) => {
+      const { native, native$ } = await loadedPage();
+      expect(await native$((n) => n.openWindow(url))).toBe(loads);
+      expect(native.log.filter((line) => line.startsWith('new window'))).toEqual([]);
+    },
+  );
 });
 
 describe('geolocation', () => {
@@ -86,23 +93,26 @@ describe('page starts are new documents', () => {
   test.each([
     ['pushState', `${SITE}/reports?month=5`],
     ['a fragment change', `${HOME}#top`],
-  ])('%s runs no page-started hook and a running page finish still injects all three scripts', async (_name, url) => {
-    const page = await harnessPage();
-    const { native$, native, systemBars } = page;
-    await native$((n) => n.startDocument(HOME));
-    const barsAtStart = systemBars.styles.length;
-    // The finish starts the page scripts; the history change comes while they run.
-    await page.native$((n) => {
-      n.transport = 'webMessageListener';
-      n.finishDocument(HOME);
-      n.changeInDocument(url);
-    });
-    expect(systemBars.styles.length).toBe(barsAtStart);
-    const scripts = native.injected.filter((s) => !s.includes('__tavelmoreAck'));
-    expect(scripts).toHaveLength(3);
-    expect(page.state._isInitializing).toBe(false);
-    await expect(page.state._controller.canGoBack()).resolves.toBe(true);
-  });
+  ])(
+    '%s runs no page-started hook and a running page finish still injects all three scripts',
+    async (_name, url) => {
+      const page = await harnessPage();
+      const { native$, native, systemBars } = page;
+      await native$((n) => n.startDocument(HOME));
+      const barsAtStart = systemBars.styles.length;
+      // The finish starts the page scripts; the history change comes while they run.
+      await page.native$((n) => {
+        n.transport = 'webMessageListener';
+        n.finishDocument(HOME);
+        n.changeInDocument(url);
+      });
+      expect(systemBars.styles.length).toBe(barsAtStart);
+      const scripts = native.injected.filter((s) => !s.includes('__tavelmoreAck'));
+      expect(scripts).toHaveLength(3);
+      expect(page.state._isInitializing).toBe(false);
+      await expect(page.state._controller.canGoBack()).resolves.toBe(true);
+    },
+  );
 });
 
 describe('a failed main-frame load', () => {
