@@ -224,7 +224,8 @@ describe('the Environment Settings dialog', () => {
     expect(page.overlay.dialogs).toEqual([]);
     expect(page.overlay.snackBars).toEqual([]);
     expect(page.overlay.toasts).toEqual([]);
-    expect(page.secureStore.snapshot()).toEqual({ base_url: 'http://192.168.1.20' });
+    // The session went first; the new server was never written.
+    expect(page.secureStore.snapshot()).toEqual({});
     expect(globals._baseUrl).toBe(PRODUCTION_ORIGIN);
   });
 });
