@@ -105,6 +105,25 @@ describe('normalising what the user typed', () => {
     ['five groups of digits', '10.0.0.1.5', null],
     ['a four-digit group', '1000.0.0.1', null],
     ['an unclosed IPv6 host', 'https://[::1', null],
+    ['a plain ASCII host stays as typed', 'Dev-Box.example.com', 'https://Dev-Box.example.com'],
+    [
+      'an internationalised host goes to ASCII',
+      'bücher.example/app',
+      'https://xn--bcher-kva.example/app',
+    ],
+    [
+      'with userinfo and a port kept',
+      'me@bücher.example:8443',
+      'https://me@xn--bcher-kva.example:8443',
+    ],
+    ['fullwidth letters map to ASCII', 'ｓｔａｇｉｎｇ.example.com', 'https://staging.example.com'],
+    ['a zero-width space is dropped', 'stag\u200bing.example.com', 'https://staging.example.com'],
+    ['a soft hyphen is dropped', 'stag\u00ading.example.com', 'https://staging.example.com'],
+    ['an ideographic full stop is a dot', 'bücher\u3002example', 'https://xn--bcher-kva.example'],
+    ['a bad punycode label is refused', 'xn--a.example', null],
+    ['mixed right-to-left and Latin in a label is refused', '\u05d0a.example', null],
+    ['a zero-width joiner out of place is refused', 'a\u200db.example', null],
+    ['a character the mapping forbids is refused', 'x\u2488.example', null],
   ])('%s: %j gives %j', (_what, input, expected) => {
     expect(normalizeBaseUrlInput(input)).toBe(expected);
   });
