@@ -76,7 +76,7 @@ async function signInAttempt(state: State, attempt: SignInAttempt): Promise<void
     attempt.ensureCurrent();
     const now = Date.now();
     await storeSession(state, attempt, cookies, now);
-    await handCookiesToWebView(state, attempt, cookies, now);
+    await handCookiesToWebView(state, attempt, cookies);
   } catch (error) {
     // Aborts a request the time limit gave up on, so its socket does not linger.
     client.closeForcefully();
@@ -120,7 +120,8 @@ async function storeSession(
     if (!PERSISTED_COOKIES.includes(cookie.name)) continue;
     attempt.ensureCurrent();
     // The stored value mirrors the site's cookie: a deletion removes it, it never counts.
-    if (kept.includes(cookie)) await state._secureStorage.write(cookieKey(cookie.name), cookie.value);
+    if (kept.includes(cookie))
+      await state._secureStorage.write(cookieKey(cookie.name), cookie.value);
     else await state._secureStorage.delete(cookieKey(cookie.name));
   }
   // Only an empty list fails: cookies of other names pass, though none of them was stored.
@@ -131,7 +132,6 @@ async function handCookiesToWebView(
   state: State,
   attempt: SignInAttempt,
   cookies: readonly ResponseCookie[],
-  now: number,
 ): Promise<void> {
   const site = new URL(attempt.baseUrl);
   const scheme = site.protocol.slice(0, -1);
