@@ -1,4 +1,5 @@
 import type { BuildSettings } from '../../src/platform';
+import { URL as PhoneURL } from 'whatwg-url-minimum';
 import { labelForHost } from '../../src/shell/baseUrlForm';
 import { isEnvironmentSwitchEnabled, normalizeBaseUrlInput } from '../../src/shell/environment';
 import { globals } from '../../src/shell/globals';
@@ -271,5 +272,20 @@ describe('the build setting for the hidden switch', () => {
 
     expect(fake.log.entries).toEqual([]);
     expect(fake.overlay.dialogs).toEqual([]);
+  });
+});
+
+describe('the host the app and the web view see', () => {
+  test.each([
+    ['bücher.example', 'xn--bcher-kva.example'],
+    ['ｓｔａｇｉｎｇ.example.com', 'staging.example.com'],
+    ['stag\u200bing.example.com', 'staging.example.com'],
+    ['stag\u00ading.example.com', 'staging.example.com'],
+  ])('%j: the phone parser, which skips IDNA, agrees with a browser once mapped', (input, host) => {
+    // Expo's URL on the phone; Node's URL maps hosts by UTS #46, as the web view does.
+    const mapped = normalizeBaseUrlInput(input)!;
+    expect(new PhoneURL(mapped).hostname).toBe(host);
+    expect(new URL(mapped).hostname).toBe(host);
+    expect(new PhoneURL(`https://${input}`).hostname).not.toBe(host);
   });
 });
