@@ -82,6 +82,22 @@ describe('a switch of server while the exchange is pending', () => {
   });
 });
 
+test('a sign-out from the page while the exchange is pending cancels it too', async () => {
+  const page = await pendingExchange();
+
+  await page.state._handleAppMessage('sign_out');
+  page.answer(answer(204, [{ name: 'session', value: 'after-sign-out' }]));
+  await page.signingIn;
+  await settle();
+
+  expect(page.closed.length).toBeGreaterThan(0);
+  expect(page.secureStore.snapshot()).toEqual({});
+  expect(page.cookieStore.cookies).toEqual([]);
+  expect(page.controller.loaded).toEqual([]);
+  expect(page.state).toMatchObject({ _isSigningIn: false, _isLoggedIn: false });
+  expect(page.overlay.toasts).toEqual([]);
+});
+
 describe('what the site sends back', () => {
   test('a deletion cookie deletes and is neither stored nor counted', async () => {
     const page = await startedPage();
