@@ -1,9 +1,19 @@
-/** A cookie as the app hands it to the web view: the domain is a bare host. */
+/**
+ * A cookie as the app hands it to the web view: the domain is a bare host and the cookie is
+ * host-only there. The attributes are the site's own; absent ones are not sent.
+ */
 export interface WebViewCookie {
   readonly name: string;
   readonly value: string;
   readonly domain: string;
   readonly path: string;
+  readonly secure?: boolean;
+  readonly httpOnly?: boolean;
+  readonly sameSite?: string;
+  /** An HTTP date, as the site sent it. */
+  readonly expires?: string;
+  /** Seconds; 0 or less makes the jar drop a cookie of the same name, host and path. */
+  readonly maxAge?: number;
 }
 
 export interface CookiePair {
@@ -13,7 +23,10 @@ export interface CookiePair {
 
 /** The web view's own cookie jar. */
 export interface WebViewCookieStore {
-  /** Sets a host-only cookie for `cookie.domain`; `scheme` is the site's, so the jar files it right. */
+  /**
+   * Sets a host-only cookie for `cookie.domain`; `scheme` is the site's, so the jar files it
+   * right. Fails when the jar refuses it, or when the name or value cannot be carried as sent.
+   */
   setCookie(cookie: WebViewCookie, scheme: string): Promise<void>;
   getCookies(url: string): Promise<CookiePair[]>;
   clearAll(): Promise<void>;

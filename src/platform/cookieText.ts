@@ -1,9 +1,50 @@
 import type { WebViewCookie } from './cookieStore';
 
+// What a cookie line cannot hold without turning into another cookie or attribute: a ";" ends
+// the pair, control characters end or corrupt the line. A name also cannot hold "=" or be empty
+// (the jar would read the whole pair as a value of a nameless cookie).
+const UNCARRIABLE_VALUE = /[\u0000-\u001f\u007f;]/;
+const UNCARRIABLE_NAME = /[\u0000-\u001f\u007f;=]/;
+const UNCARRIABLE_ATTRIBUTE = /[\u0000-\u001f\u007f;]/;
+
+export class UncarriableCookieError extends Error {
+  override name = 'UncarriableCookieError';
+}
+
+function attribute(name: string, value: string): string {
+  if (UNCARRIABLE_ATTRIBUTE.test(value)) {
+    throw new UncarriableCookieError(`Atribut cookie ${name} tidak dapat diteruskan`);
+  }
+  return `; ${name}=${value}`;
+}
+
 /**
- * The text the web view's jar takes for a host-only cookie: no Domain attribute (the jar files it
- * under the host of the URL it is set for), no expiry, name and value percent-encoded.
+ * The Set-Cookie text the web view's jar takes for a host-only cookie: no Domain attribute (the
+ * jar files it under the host of the URL it is set for), name and value byte for byte as the site
+ * sent them, so the site reads back exactly what it set, and the site's own attributes.
  */
-export function hostOnlyCookieText(cookie: Pick<WebViewCookie, 'name' | 'value' | 'path'>): string {
-  return `${encodeURIComponent(cookie.name)}=${encodeURIComponent(cookie.value)}; path=${cookie.path}`;
+export function hostOnlyCookieText(cookie: Omit<WebViewCookie, 'domain'>): string {
+  const { name, value } = cookie;
+  if (name.trim() === '' || UNCARRIABLE_NAME.test(name) || UNCARRIABLE_VALUE.test(value)) {
+    // The name may hold the very character at fault, so it is not repeated.
+    throw new UncarriableCookieError('Cookie dari server tidak dapat diteruskan ke web view');
+  }
+  let text = `${name}=${value}${attribute('Path', cookie.path)}`;
+  if (cookie.expires !== undefined) text += attribute('Expires', cookie.expires);
+  if (cookie.maxAge !== undefined) text += attribute('Max-Age', String(Math.trunc(cookie.maxAge)));
+  if (cookie.sameSite !== undefined) text += attribute('SameSite', cookie.sameSite);
+  if (cookie.secure === true) text += '; Secure';
+  if (cookie.httpOnly === true) text += '; HttpOnly';
+  return text;
+}
+
+/** Whether the cookie removes its namesake instead of setting one: Max-Age wins over Expires. */
+export function isDeletionCookie(
+  cookie: { readonly maxAge?: number; readonly expires?: Date | string },
+  now: number,
+): boolean {
+  if (cookie.maxAge !== undefined) return cookie.maxAge <= 0;
+  if (cookie.expires === undefined) return false;
+  const expires = new Date(cookie.expires).getTime();
+  return !Number.isNaN(expires) && expires <= now;
 }

@@ -1,7 +1,15 @@
+/** A cookie of an answer with the attributes the site gave it, as one Set-Cookie line said. */
 export interface ResponseCookie {
   readonly name: string;
   readonly value: string;
   readonly path?: string;
+  readonly domain?: string;
+  readonly expires?: Date;
+  /** Seconds; 0 or less deletes the cookie. */
+  readonly maxAge?: number;
+  readonly secure?: boolean;
+  readonly httpOnly?: boolean;
+  readonly sameSite?: string;
 }
 
 export interface HttpResponse {
@@ -9,8 +17,8 @@ export interface HttpResponse {
   /** Header values under lower-case names. */
   readonly headers: Readonly<Record<string, string>>;
   readonly cookies: readonly ResponseCookie[];
-  /** The whole body; fails when the connection breaks while reading. */
-  body(): Promise<Uint8Array>;
+  /** The body up to `limit` bytes, the rest left unread; fails when the connection breaks. */
+  body(limit: number): Promise<Uint8Array>;
 }
 
 export interface HttpRequest {

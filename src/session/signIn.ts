@@ -3,7 +3,8 @@ import type { _TavelmoreHomePageState } from '../shell/homePageState';
 import { TimeoutError, withTimeout } from '../shell/delay';
 import { globals } from '../shell/globals';
 import { PERSISTED_COOKIES, cookieKey } from '../shell/storedKeys';
-import { webViewCookie } from './signInCookies';
+import { SignInAttempt, SignInCancelled } from './signInAttempt';
+import { isDeletion, webViewCookie } from './signInCookies';
 import { REFUSED_WITHOUT_MESSAGE, refusalMessage } from './signInRefusal';
 import { signInRequest } from './signInRequest';
 
@@ -11,6 +12,9 @@ type State = _TavelmoreHomePageState;
 
 /** How long the site may take to answer a sign-in, body included. */
 export const SIGN_IN_TIME_LIMIT_MS = 30_000;
+
+/** The most of a refusal's body that is read; a site's error text is far shorter. */
+export const REFUSAL_BODY_LIMIT = 64 * 1024;
 
 export const NO_ID_TOKEN_TEXT = 'ID token Google tidak ditemukan';
 export const NO_COOKIE_TEXT = 'Cookie tidak ditemukan';
@@ -32,11 +36,17 @@ export async function signInWithGoogle(state: State): Promise<void> {
   state.setState(() => {
     state._isSigningIn = true;
   });
+  // Read once: every later step talks to, stores for and loads this server.
+  const attempt = new SignInAttempt(globals._baseUrl);
+  state.signInAttempt = attempt;
   try {
-    await signInAttempt(state);
+    await signInAttempt(state, attempt);
   } catch (error) {
-    if (state.mounted) state._showToast(toastText(error));
+    if (state.mounted && !attempt.cancelled && !(error instanceof SignInCancelled)) {
+      state._showToast(toastText(error));
+    }
   } finally {
+    if (state.signInAttempt === attempt) state.signInAttempt = null;
     if (state.mounted && !state._awaitingLoginPage) {
       state.setState(() => {
         state._isSigningIn = false;
@@ -45,15 +55,17 @@ export async function signInWithGoogle(state: State): Promise<void> {
   }
 }
 
-async function signInAttempt(state: State): Promise<void> {
+async function signInAttempt(state: State, attempt: SignInAttempt): Promise<void> {
   const authentication = await state._googleSignIn.authenticate();
+  attempt.ensureCurrent();
   // The user backed out: the attempt ends without a word.
   if (authentication.kind === 'cancelled') return;
   if (authentication.idToken === '') throw new SignInFailure(NO_ID_TOKEN_TEXT);
 
   const client = state.platform.http.create();
+  attempt.useClient(client);
   try {
-    const request = signInRequest(globals._baseUrl, authentication.idToken);
+    const request = signInRequest(attempt.baseUrl, authentication.idToken);
     const cookies = await withTimeout(
       exchange(client, request),
       SIGN_IN_TIME_LIMIT_MS,
@@ -61,14 +73,17 @@ async function signInAttempt(state: State): Promise<void> {
     ).catch((error: unknown) => {
       throw error instanceof TimeoutError ? new SignInFailure(TIMED_OUT_TEXT) : error;
     });
-    await storeSession(state, cookies);
-    await handCookiesToWebView(state, cookies);
+    attempt.ensureCurrent();
+    const now = Date.now();
+    await storeSession(state, attempt, cookies, now);
+    await handCookiesToWebView(state, attempt, cookies);
   } catch (error) {
     // Aborts a request the time limit gave up on, so its socket does not linger.
     client.closeForcefully();
     throw error;
   }
   client.closeForcefully();
+  attempt.ensureCurrent();
 
   if (!state.mounted) return;
   // Without a controller no page can ever finish, and the spinner would never go.
@@ -76,7 +91,7 @@ async function signInAttempt(state: State): Promise<void> {
   state.setState(() => {
     state._awaitingLoginPage = true;
   });
-  await state._controller.loadRequest(globals._baseUrl);
+  await state._controller.loadRequest(attempt.baseUrl);
 }
 
 /** Sends the request; a refusal fails with the site's text, a success gives its cookies. */
@@ -85,29 +100,48 @@ async function exchange(
   request: HttpRequest,
 ): Promise<readonly ResponseCookie[]> {
   const response = await client.send(request);
-  if (response.status !== 204) throw new SignInFailure(refusalMessage(await response.body()));
+  if (response.status !== 204) {
+    // One byte past the limit tells a body that was cut from one that just fits.
+    const body = await response.body(REFUSAL_BODY_LIMIT + 1);
+    if (body.length > REFUSAL_BODY_LIMIT) throw new SignInFailure(REFUSED_WITHOUT_MESSAGE);
+    throw new SignInFailure(refusalMessage(body));
+  }
   return response.cookies;
 }
 
-async function storeSession(state: State, cookies: readonly ResponseCookie[]): Promise<void> {
+async function storeSession(
+  state: State,
+  attempt: SignInAttempt,
+  cookies: readonly ResponseCookie[],
+  now: number,
+): Promise<void> {
+  const kept = cookies.filter((cookie) => !isDeletion(cookie, now));
   for (const cookie of cookies) {
-    if (PERSISTED_COOKIES.includes(cookie.name)) {
+    if (!PERSISTED_COOKIES.includes(cookie.name)) continue;
+    attempt.ensureCurrent();
+    // The stored value mirrors the site's cookie: a deletion removes it, it never counts.
+    if (kept.includes(cookie))
       await state._secureStorage.write(cookieKey(cookie.name), cookie.value);
-    }
+    else await state._secureStorage.delete(cookieKey(cookie.name));
   }
   // Only an empty list fails: cookies of other names pass, though none of them was stored.
-  if (cookies.length === 0) throw new SignInFailure(NO_COOKIE_TEXT);
+  if (kept.length === 0) throw new SignInFailure(NO_COOKIE_TEXT);
 }
 
 async function handCookiesToWebView(
   state: State,
+  attempt: SignInAttempt,
   cookies: readonly ResponseCookie[],
 ): Promise<void> {
-  const site = new URL(globals._baseUrl);
+  const site = new URL(attempt.baseUrl);
   const scheme = site.protocol.slice(0, -1);
   for (const cookie of cookies) {
+    attempt.ensureCurrent();
     await state._cookieManager.setCookie(webViewCookie(cookie, site.hostname), scheme);
   }
+  attempt.ensureCurrent();
+  // On disk before the page loads, so a kill now does not leave the stored keys without the jar.
+  await state._cookieManager.flush();
 }
 
 function toastText(error: unknown): string {

@@ -1,3 +1,4 @@
+import type { SecureStore } from '../platform/secureStore';
 import { standardBarStyle } from '../shell/barStyle';
 import { defaultOrigin, globals } from '../shell/globals';
 import type { _TavelmoreHomePageState } from '../shell/homePageState';
@@ -14,16 +15,40 @@ type State = _TavelmoreHomePageState;
 export const SIGN_OUT_COMMAND = 'sign_out';
 
 /**
+ * Forgets a sign-in still under way: it stores and sets nothing more, and neither its spinner nor
+ * its page finish can outlive the session it was for.
+ */
+function cancelSignIn(state: State): void {
+  state.signInAttempt?.cancel();
+  state.signInAttempt = null;
+  if (state.mounted && state._awaitingLoginPage) {
+    state.setState(() => {
+      state._awaitingLoginPage = false;
+      state._isSigningIn = false;
+    });
+  }
+}
+
+/** The stored session goes before anything else, so no later step can bring it back. */
+async function deleteStoredSession(store: SecureStore): Promise<void> {
+  await store.delete(cookieKey(REMEMBER_TOKEN_COOKIE));
+  await store.delete(cookieKey(SESSION_COOKIE));
+}
+
+/**
  * The page's sign-out: forgets the session and the chosen server, then shows the login screen.
+ * The stored keys go before the web view's cookies: killed in between, the next start finds no
+ * session and clears the jar itself, where the other order would sign the user in again.
  * Catches nothing, so a failing step leaves the later ones undone.
  */
 export async function handleAppMessage(state: State, message: string): Promise<void> {
   if (message !== SIGN_OUT_COMMAND) return;
+  cancelSignIn(state);
   const store = state._secureStorage;
-  await state._cookieManager.clearAll();
-  await store.delete(cookieKey(REMEMBER_TOKEN_COOKIE));
-  await store.delete(cookieKey(SESSION_COOKIE));
+  await deleteStoredSession(store);
   await store.delete(BASE_URL_KEY);
+  await state._cookieManager.clearAll();
+  await state._cookieManager.flush();
   if (!state.mounted) return;
   state.setState(() => {
     globals._baseUrl = defaultOrigin(state.settings.productionHost);
@@ -37,15 +62,18 @@ export async function handleAppMessage(state: State, message: string): Promise<v
 }
 
 /**
- * Points the app at another server: stores it and drops the session. The global keeps the old
- * value until the last step, so a detached page leaves only the store changed.
+ * Points the app at another server: drops the session, then stores the server. The new
+ * "base_url" is written last, so a kill at any step never leaves the old server's session
+ * stored beside the new server. The global keeps the old value until the last step, so a
+ * detached page leaves only the store changed.
  */
 export async function applyBaseUrl(state: State, baseUrl: string): Promise<void> {
+  cancelSignIn(state);
   const store = state._secureStorage;
-  await store.write(BASE_URL_KEY, baseUrl);
+  await deleteStoredSession(store);
   await state._cookieManager.clearAll();
-  await store.delete(cookieKey(REMEMBER_TOKEN_COOKIE));
-  await store.delete(cookieKey(SESSION_COOKIE));
+  await store.write(BASE_URL_KEY, baseUrl);
+  await state._cookieManager.flush();
   if (!state.mounted) return;
   state.setState(() => {
     globals._baseUrl = baseUrl;

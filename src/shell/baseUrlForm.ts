@@ -1,3 +1,4 @@
+import { asciiHost } from './hostMapping';
 import { tryParseUrl } from './urls';
 
 /** A host of four dot-separated groups of one to three digits; only the shape is checked. */
@@ -35,6 +36,27 @@ export function isUsableBaseUrl(text: string): boolean {
   return (
     parsed !== null && WEB_SCHEMES.includes(parsed.protocol.slice(0, -1)) && parsed.hostname !== ''
   );
+}
+
+/** The typed host and what stands around it: userinfo "@" before, ":" digits after. */
+const HOST_IN_AUTHORITY = /^((?:.*@)?)(.*?)((?::\d*)?)$/;
+
+/**
+ * `text` with its host in the ASCII form that UTS #46 gives it, or null when the mapping refuses
+ * the host. An ASCII host is only checked: it keeps the letters as typed, as the parser lower-cases
+ * it for every comparison anyway. A text without a recognisable authority is returned as it is,
+ * for the usability check to judge.
+ */
+export function withAsciiHost(text: string): string | null {
+  const typed = SCHEME_AND_AUTHORITY.exec(text);
+  if (typed === null) return text;
+  const [whole, scheme = '', authority = ''] = typed;
+  const [, userinfo = '', host = '', port = ''] = HOST_IN_AUTHORITY.exec(authority) ?? [];
+  if (host === '' || host.startsWith('[')) return text;
+  const ascii = asciiHost(host);
+  if (ascii === null) return null;
+  if (/^[\x21-\x7e]*$/.test(host)) return text;
+  return `${scheme}://${userinfo}${ascii}${port}${text.slice(whole.length)}`;
 }
 
 /** The host as the parser gives it, in lower case and without port; "" when it does not parse. */

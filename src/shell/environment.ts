@@ -7,6 +7,7 @@ import {
   hostOf,
   isUsableBaseUrl,
   labelForHost,
+  withAsciiHost,
 } from './baseUrlForm';
 import { globals } from './globals';
 import type { _TavelmoreHomePageState } from './homePageState';
@@ -32,8 +33,10 @@ export function normalizeBaseUrlInput(text: string): string | null {
   const withScheme = trimmed.includes('://')
     ? trimmed
     : `${DOTTED_QUAD_WITH_PORT.test(trimmed) ? 'http' : 'https'}://${trimmed}`;
-  if (!isUsableBaseUrl(withScheme)) return null;
-  return withScheme.replace(/\/+$/, '');
+  // The host the web view will use, so that the app, its parser and the web view agree on it.
+  const mapped = withAsciiHost(withScheme);
+  if (mapped === null || !isUsableBaseUrl(mapped)) return null;
+  return mapped.replace(/\/+$/, '');
 }
 
 function dialogActions(state: State): DialogAction<string | undefined>[] {

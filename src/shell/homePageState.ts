@@ -34,6 +34,7 @@ import {
 } from '../webhost/bridgeHandlers';
 import { applyBaseUrl, handleAppMessage } from '../session/signOut';
 import { signInWithGoogle } from '../session/signIn';
+import type { SignInAttempt } from '../session/signInAttempt';
 import { environmentLabel, showBaseUrlDialog } from './environment';
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -64,6 +65,8 @@ export class _TavelmoreHomePageState extends PageState implements AppLifecycleOb
   _activePointer: number | null = null;
   _appVersion = '';
   _environmentHoldTimer: Timer | null = null;
+  /** The sign-in under way, for a switch of server or a sign-out to call off. */
+  signInAttempt: SignInAttempt | null = null;
 
   // --- the write-once controller -------------------------------------------------------------
 

@@ -1,6 +1,7 @@
 import type { _TavelmoreHomePageState } from './homePageState';
 import { configureWebView } from '../webhost/configureWebView';
 import { defaultOrigin, globals } from './globals';
+import { UnreadableValueError } from '../platform/secureStore';
 import { logFailure } from './log';
 import { BASE_URL_KEY, REMEMBER_TOKEN_COOKIE, SESSION_COOKIE, cookieKey } from './storedKeys';
 
@@ -33,28 +34,59 @@ export async function initializeApp(state: State): Promise<void> {
   }
 }
 
+/** A stored value, or null when absent or no longer readable (the store has reset it). */
+async function readCookieKey(state: State, name: string): Promise<string | null> {
+  try {
+    return await state._secureStorage.read(cookieKey(name));
+  } catch (error) {
+    if (error instanceof UnreadableValueError) return null;
+    throw error;
+  }
+}
+
+/**
+ * Signed out, all through: no stored session, no chosen server, and nothing in the jar, which a
+ * kill in the middle of a sign-out or a switch may have left there.
+ */
+async function startSignedOut(state: State): Promise<false> {
+  const store = state._secureStorage;
+  await store.delete(cookieKey(REMEMBER_TOKEN_COOKIE));
+  await store.delete(cookieKey(SESSION_COOKIE));
+  await store.delete(BASE_URL_KEY);
+  await state._cookieManager.clearAll();
+  await state._cookieManager.flush();
+  globals._baseUrl = defaultOrigin(state.settings.productionHost);
+  return false;
+}
+
 /** Puts a stored session into the web view's cookie jar; answers whether there was one. */
 export async function restoreSession(state: State): Promise<boolean> {
-  const store = state._secureStorage;
-  const session = await store.read(cookieKey(SESSION_COOKIE));
-  const rememberToken = await store.read(cookieKey(REMEMBER_TOKEN_COOKIE));
-  if (session === null && rememberToken === null) {
-    await store.delete(BASE_URL_KEY);
-    globals._baseUrl = defaultOrigin(state.settings.productionHost);
-    return false;
+  const session = await readCookieKey(state, SESSION_COOKIE);
+  const rememberToken = await readCookieKey(state, REMEMBER_TOKEN_COOKIE);
+  if (session === null && rememberToken === null) return startSignedOut(state);
+  try {
+    await state._loadBaseUrl();
+  } catch (error) {
+    // Without its server the session cannot go anywhere: on the default origin it could be a
+    // staging session handed to production.
+    if (error instanceof UnreadableValueError) return startSignedOut(state);
+    throw error;
   }
-  await state._loadBaseUrl();
   // The cookies belong to the stored base URL, so its host is read only now.
   const base = new URL(globals._baseUrl);
+  const scheme = base.protocol.slice(0, -1);
   const restored: [string, string | null][] = [
     [SESSION_COOKIE, session],
     [REMEMBER_TOKEN_COOKIE, rememberToken],
   ];
   for (const [name, value] of restored) {
     if (value === null) continue;
+    // Only the values are stored. Secure on https so they never travel in clear; HttpOnly since
+    // they are the session itself, which no page script needs, and the site's next Set-Cookie
+    // for them replaces these with its own attributes anyway.
     await state._cookieManager.setCookie(
-      { name, value, domain: base.hostname, path: '/' },
-      base.protocol.slice(0, -1),
+      { name, value, domain: base.hostname, path: '/', secure: scheme === 'https', httpOnly: true },
+      scheme,
     );
   }
   try {

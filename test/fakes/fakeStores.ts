@@ -1,17 +1,27 @@
 import type { CookiePair, WebViewCookie, WebViewCookieStore } from '../../src/platform/cookieStore';
-import type { SecureStore } from '../../src/platform/secureStore';
+import { UnreadableValueError, type SecureStore } from '../../src/platform/secureStore';
+import { hostOnlyCookieText, isDeletionCookie } from '../../src/platform/cookieText';
 import { FakeService, type CallLog } from './callLog';
 
 export class FakeSecureStore extends FakeService implements SecureStore {
-  readonly values = new Map<string, string>();
+  readonly values: Map<string, string>;
+  /** Stored keys whose values can no longer be decrypted; a read resets them, as the phone's does. */
+  readonly unreadable = new Set<string>();
 
-  constructor(log: CallLog, initial: Record<string, string> = {}) {
+  /** `initial` may be another store's map: what survives a kill of the app. */
+  constructor(log: CallLog, initial: Record<string, string> | Map<string, string> = {}) {
     super('secureStore', log);
-    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+    this.values = initial instanceof Map ? initial : new Map(Object.entries(initial));
   }
 
   read(key: string): Promise<string | null> {
-    return this.call('read', [key], () => this.values.get(key) ?? null);
+    return this.call('read', [key], () => {
+      if (this.unreadable.delete(key)) {
+        this.values.delete(key);
+        throw new UnreadableValueError(`"${key}" is no longer readable`);
+      }
+      return this.values.get(key) ?? null;
+    });
   }
 
   write(key: string, value: string): Promise<void> {
@@ -32,19 +42,23 @@ export class FakeSecureStore extends FakeService implements SecureStore {
 }
 
 export class FakeCookieStore extends FakeService implements WebViewCookieStore {
-  readonly cookies: (WebViewCookie & { scheme: string })[] = [];
+  readonly cookies: (WebViewCookie & { scheme: string })[];
 
-  constructor(log: CallLog) {
+  /** `jar` may be another store's list: what the web view kept on disk across a kill. */
+  constructor(log: CallLog, jar: (WebViewCookie & { scheme: string })[] = []) {
     super('cookieStore', log);
+    this.cookies = jar;
   }
 
   setCookie(cookie: WebViewCookie, scheme: string): Promise<void> {
     return this.call('setCookie', [cookie, scheme], () => {
+      // Refuses what the phone's jar would be handed as broken text.
+      hostOnlyCookieText(cookie);
       const same = this.cookies.findIndex(
         (c) => c.name === cookie.name && c.domain === cookie.domain && c.path === cookie.path,
       );
       if (same >= 0) this.cookies.splice(same, 1);
-      this.cookies.push({ ...cookie, scheme });
+      if (!isDeletionCookie(cookie, Date.now())) this.cookies.push({ ...cookie, scheme });
     });
   }
 

@@ -1,3 +1,4 @@
+import type { WebViewCookieStore } from '../../src/platform/cookieStore';
 import type { HttpClientFactory } from '../../src/platform/http';
 import { globals } from '../../src/shell/globals';
 import { _TavelmoreHomePageState } from '../../src/shell/homePageState';
@@ -12,14 +13,19 @@ export async function settle(): Promise<void> {
 export interface PageOptions {
   /** For exchanges with a real server; `fake.http` then sees nothing. */
   readonly http?: HttpClientFactory;
+  /** For a real cookie jar; `fake.cookieStore` then sees nothing. */
+  readonly cookieStore?: WebViewCookieStore;
 }
 
 /** A page state over fresh fakes, not yet attached; the global base URL is the default origin. */
 export function newPage(stored: Record<string, string> = {}, options: PageOptions = {}) {
   globals._baseUrl = PRODUCTION_ORIGIN;
   const fake = createFakePlatform(stored);
-  const platform =
-    options.http === undefined ? fake.platform : { ...fake.platform, http: options.http };
+  const platform = {
+    ...fake.platform,
+    ...(options.http === undefined ? {} : { http: options.http }),
+    ...(options.cookieStore === undefined ? {} : { cookieStore: options.cookieStore }),
+  };
   const state = new _TavelmoreHomePageState(platform, TEST_SETTINGS);
   return { ...fake, state };
 }

@@ -44,7 +44,7 @@ describe('the HTTP client itself', () => {
     expect(server.received.map((r) => r.url)).toEqual(['/file', '/stored/file']);
     expect(response.status).toBe(200);
     expect(response.headers['x-file-name']).toBe('laporan.pdf');
-    expect(new TextDecoder().decode(await response.body())).toBe('%PDF');
+    expect(new TextDecoder().decode(await response.body(1024))).toBe('%PDF');
     client.closeForcefully();
   });
 });

@@ -76,9 +76,14 @@ describe('a 204 answer', () => {
       cookie_session: 's%3A1',
       cookie_remember_token: 'r1',
     });
+    // The site's attributes come along; only the domain is the base URL's own host.
     expect(page.cookieStore.cookies).toEqual([
-      webViewCookie('session', 's%3A1', '/'),
-      webViewCookie('remember_token', 'r1', '/'),
+      { ...webViewCookie('session', 's%3A1', '/'), httpOnly: true, sameSite: 'Lax' },
+      {
+        ...webViewCookie('remember_token', 'r1', '/'),
+        httpOnly: true,
+        expires: 'Wed, 21 Oct 2037 07:28:00 GMT',
+      },
       webViewCookie('theme', 'dark', '/app'),
     ]);
     expect(page.controller.loaded).toEqual([server.origin]);
@@ -255,6 +260,28 @@ describe('a broken connection', () => {
     await closed.promise;
 
     expect(page.overlay.toasts).toEqual([TIMED_OUT_TEXT]);
+    expect(page.state._isSigningIn).toBe(false);
+  });
+});
+
+describe('a refusal body that does not end', () => {
+  test('is read only up to the limit, and the refusal still shows its message', async () => {
+    server.respond = (response) => {
+      response.writeHead(400, { 'Content-Type': 'application/json' });
+      response.write('{"error":{"message":"');
+      const chunk = Buffer.alloc(16 * 1024, 'x');
+      // Writes for as long as anyone reads: a client that read the whole body would never end.
+      const pump = () => {
+        while (!response.destroyed && response.write(chunk));
+        if (!response.destroyed) response.once('drain', pump);
+      };
+      pump();
+    };
+    const page = await loginScreen();
+
+    await page.state._signInWithGoogle();
+
+    expect(page.overlay.toasts).toEqual(['Login gagal']);
     expect(page.state._isSigningIn).toBe(false);
   });
 });

@@ -1,3 +1,4 @@
+import { UnreadableValueError } from '../../src/platform/secureStore';
 import CookieManager from '@preeternal/react-native-cookie-manager';
 import * as SecureStore from 'expo-secure-store';
 import { setStyle as setNavigationBarStyle } from 'expo-navigation-bar';
@@ -15,18 +16,42 @@ jest.mock('expo-status-bar', () => ({ setStatusBarStyle: jest.fn() }));
 
 afterEach(() => jest.restoreAllMocks());
 
-describe('the restored cookie as the web view jar takes it', () => {
+describe('a cookie as the web view jar takes it', () => {
   test.each([
-    [{ name: 'session', value: 'abc', path: '/' }, 'session=abc; path=/'],
-    [{ name: 'session', value: '', path: '/' }, 'session=; path=/'],
+    [{ name: 'session', value: 'abc', path: '/' }, 'session=abc; Path=/'],
+    [{ name: 'session', value: '', path: '/' }, 'session=; Path=/'],
+    // Byte for byte: what the site encoded stays encoded once, what it did not stays as it is.
+    [{ name: 'session', value: 'abc%3D', path: '/' }, 'session=abc%3D; Path=/'],
+    [{ name: 'prefs', value: '"a|b=c,d é"', path: '/app' }, 'prefs="a|b=c,d é"; Path=/app'],
     [
-      { name: 'remember_token', value: 'a b;c=d,é', path: '/' },
-      'remember_token=a%20b%3Bc%3Dd%2C%C3%A9; path=/',
+      {
+        name: 'session',
+        value: 's1',
+        path: '/',
+        secure: true,
+        httpOnly: true,
+        sameSite: 'Lax',
+        expires: 'Wed, 01 Jan 2031 00:00:00 GMT',
+        maxAge: 3600,
+      },
+      'session=s1; Path=/; Expires=Wed, 01 Jan 2031 00:00:00 GMT; Max-Age=3600; SameSite=Lax; Secure; HttpOnly',
     ],
-    [{ name: 'we;ird', value: 'v', path: '/app' }, 'we%3Bird=v; path=/app'],
+    [{ name: 'session', value: '', path: '/', maxAge: 0 }, 'session=; Path=/; Max-Age=0'],
   ])('%j is written as %s, with no Domain attribute', (cookie, text) => {
     expect(hostOnlyCookieText(cookie)).toBe(text);
     expect(text.toLowerCase()).not.toContain('domain');
+  });
+
+  test.each([
+    ['a ";" in the value', { name: 'session', value: 'a;Domain=evil.test', path: '/' }],
+    ['a line break in the value', { name: 'session', value: 'a\r\nX: y', path: '/' }],
+    ['a control character in the value', { name: 'session', value: 'a\u0001', path: '/' }],
+    ['a ";" in the name', { name: 'we;ird', value: 'v', path: '/' }],
+    ['an "=" in the name', { name: 'a=b', value: 'v', path: '/' }],
+    ['an empty name', { name: '', value: 'v', path: '/' }],
+    ['a ";" in the path', { name: 'session', value: 'v', path: '/;Domain=evil.test' }],
+  ])('a cookie with %s is refused', (_what, cookie) => {
+    expect(() => hostOnlyCookieText(cookie)).toThrow('tidak dapat diteruskan');
   });
 
   test('is set for the bare host under the site scheme and refused cookies fail', async () => {
@@ -35,26 +60,43 @@ describe('the restored cookie as the web view jar takes it', () => {
     const store = new AndroidCookieStore();
     const cookie = { name: 'session', value: 's 1', domain: '192.168.1.5', path: '/' };
     await store.setCookie(cookie, 'http');
-    expect(setFromResponse).toHaveBeenLastCalledWith(
-      'http://192.168.1.5/',
-      'session=s%201; path=/',
-    );
+    expect(setFromResponse).toHaveBeenLastCalledWith('http://192.168.1.5/', 'session=s 1; Path=/');
     await expect(store.setCookie(cookie, 'http')).rejects.toThrow('ditolak');
+  });
+
+  test('a deletion the jar answers false for has removed nothing and is no failure', async () => {
+    jest.mocked(CookieManager.setFromResponse).mockResolvedValueOnce(false);
+    const deletion = { name: 'session', value: '', domain: 'h.test', path: '/', maxAge: 0 };
+    await expect(new AndroidCookieStore().setCookie(deletion, 'https')).resolves.toBeUndefined();
+  });
+
+  test('a cookie that cannot be carried never reaches the jar', async () => {
+    const setFromResponse = jest.mocked(CookieManager.setFromResponse);
+    setFromResponse.mockClear();
+    const cookie = { name: 'session', value: 'a;b', domain: 'h.test', path: '/' };
+    await expect(new AndroidCookieStore().setCookie(cookie, 'https')).rejects.toThrow(
+      'tidak dapat diteruskan',
+    );
+    expect(setFromResponse).not.toHaveBeenCalled();
   });
 });
 
 describe('the secure store', () => {
-  test('a value that can no longer be decrypted is deleted and read as absent', async () => {
+  test('a value that can no longer be decrypted is deleted and reported unreadable once', async () => {
     jest.spyOn(SecureStore, 'getItemAsync').mockRejectedValue(new Error('Could not decrypt'));
     const deleted = jest.spyOn(SecureStore, 'deleteItemAsync').mockResolvedValue();
-    await expect(new AndroidSecureStore().read('cookie_session')).resolves.toBeNull();
+    await expect(new AndroidSecureStore().read('cookie_session')).rejects.toBeInstanceOf(
+      UnreadableValueError,
+    );
     expect(deleted).toHaveBeenCalledWith('cookie_session', { requireAuthentication: false });
   });
 
-  test('a delete that fails too still reads as absent', async () => {
+  test('a delete that fails too is still reported unreadable', async () => {
     jest.spyOn(SecureStore, 'getItemAsync').mockRejectedValue(new Error('Could not decrypt'));
     jest.spyOn(SecureStore, 'deleteItemAsync').mockRejectedValue(new Error('keystore gone'));
-    await expect(new AndroidSecureStore().read('base_url')).resolves.toBeNull();
+    await expect(new AndroidSecureStore().read('base_url')).rejects.toBeInstanceOf(
+      UnreadableValueError,
+    );
   });
 
   test('readable values come back as stored, with no prompt asked for', async () => {

@@ -17,7 +17,7 @@ function answer(status: number, cookies: ResponseCookie[] = [], body = ''): Http
     status,
     headers: {},
     cookies,
-    body: async () => new TextEncoder().encode(body),
+    body: async (limit) => new TextEncoder().encode(body).slice(0, limit),
   };
 }
 
@@ -76,6 +76,7 @@ describe('a successful sign-in', () => {
       cookieCall('session', 's1', '/'),
       cookieCall('remember_token', 'r1', '/'),
       cookieCall('theme', 'dark', '/app'),
+      'cookieStore.flush()',
       'http.closeForcefully()',
       `webView.loadRequest("${PRODUCTION_ORIGIN}")`,
     ]);

@@ -10,10 +10,11 @@ const STAGING = 'https://staging.app.tavelmore.test';
 const SIGNED_IN_STORE = { cookie_session: 's1', cookie_remember_token: 'r1', base_url: STAGING };
 
 const SIGN_OUT_STEPS = [
-  'cookieStore.clearAll()',
   'secureStore.delete("cookie_remember_token")',
   'secureStore.delete("cookie_session")',
   'secureStore.delete("base_url")',
+  'cookieStore.clearAll()',
+  'cookieStore.flush()',
 ];
 
 /** Signed in on the staging server, showing a dark page; the log starts empty. */
@@ -126,28 +127,28 @@ describe('sign-out asked for by the page', () => {
 
   test.each([
     {
-      step: 'clearing the cookies',
-      fail: (p: Page) => p.cookieStore.failOn('clearAll'),
-      calls: 1,
-      stored: SIGNED_IN_STORE,
-    },
-    {
       step: 'deleting the remember token',
       fail: (p: Page) => failWhenDeleting(p, 'cookie_remember_token'),
-      calls: 2,
+      calls: 1,
       stored: SIGNED_IN_STORE,
     },
     {
       step: 'deleting the session',
       fail: (p: Page) => failWhenDeleting(p, 'cookie_session'),
-      calls: 3,
+      calls: 2,
       stored: { cookie_session: 's1', base_url: STAGING },
     },
     {
       step: 'deleting the base URL',
       fail: (p: Page) => failWhenDeleting(p, 'base_url'),
-      calls: 4,
+      calls: 3,
       stored: { base_url: STAGING },
+    },
+    {
+      step: 'clearing the cookies',
+      fail: (p: Page) => p.cookieStore.failOn('clearAll'),
+      calls: 4,
+      stored: {},
     },
   ])('stops where $step fails and shows nothing', async ({ fail, calls, stored }) => {
     const page = await signedInPage();
@@ -186,7 +187,7 @@ describe('applying another base URL', () => {
 
   test('keeps the old base URL in memory until its last step', async () => {
     const page = await signedInPage();
-    page.secureStore.hangOn('delete');
+    page.cookieStore.hangOn('flush');
 
     void page.state._applyBaseUrl(LOCAL);
     await settle();
@@ -210,28 +211,28 @@ describe('applying another base URL', () => {
 
   test.each([
     {
-      step: 'writing the base URL',
-      fail: (p: Page) => p.secureStore.failOn('write'),
+      step: 'deleting the remember token',
+      fail: (p: Page) => failWhenDeleting(p, 'cookie_remember_token'),
       calls: 1,
       stored: SIGNED_IN_STORE,
     },
     {
-      step: 'clearing the cookies',
-      fail: (p: Page) => p.cookieStore.failOn('clearAll'),
-      calls: 2,
-      stored: { ...SIGNED_IN_STORE, base_url: LOCAL },
-    },
-    {
-      step: 'deleting the remember token',
-      fail: (p: Page) => failWhenDeleting(p, 'cookie_remember_token'),
-      calls: 3,
-      stored: { ...SIGNED_IN_STORE, base_url: LOCAL },
-    },
-    {
       step: 'deleting the session',
       fail: (p: Page) => failWhenDeleting(p, 'cookie_session'),
+      calls: 2,
+      stored: { cookie_session: 's1', base_url: STAGING },
+    },
+    {
+      step: 'clearing the cookies',
+      fail: (p: Page) => p.cookieStore.failOn('clearAll'),
+      calls: 3,
+      stored: { base_url: STAGING },
+    },
+    {
+      step: 'writing the base URL',
+      fail: (p: Page) => p.secureStore.failOn('write'),
       calls: 4,
-      stored: { cookie_session: 's1', base_url: LOCAL },
+      stored: { base_url: STAGING },
     },
   ])('stops where $step fails', async ({ fail, calls, stored }) => {
     const page = await signedInPage();

@@ -1,4 +1,5 @@
 import type { BuildSettings } from '../../src/platform';
+import { URL as PhoneURL } from 'whatwg-url-minimum';
 import { labelForHost } from '../../src/shell/baseUrlForm';
 import { isEnvironmentSwitchEnabled, normalizeBaseUrlInput } from '../../src/shell/environment';
 import { globals } from '../../src/shell/globals';
@@ -105,6 +106,25 @@ describe('normalising what the user typed', () => {
     ['five groups of digits', '10.0.0.1.5', null],
     ['a four-digit group', '1000.0.0.1', null],
     ['an unclosed IPv6 host', 'https://[::1', null],
+    ['a plain ASCII host stays as typed', 'Dev-Box.example.com', 'https://Dev-Box.example.com'],
+    [
+      'an internationalised host goes to ASCII',
+      'bücher.example/app',
+      'https://xn--bcher-kva.example/app',
+    ],
+    [
+      'with userinfo and a port kept',
+      'me@bücher.example:8443',
+      'https://me@xn--bcher-kva.example:8443',
+    ],
+    ['fullwidth letters map to ASCII', 'ｓｔａｇｉｎｇ.example.com', 'https://staging.example.com'],
+    ['a zero-width space is dropped', 'stag\u200bing.example.com', 'https://staging.example.com'],
+    ['a soft hyphen is dropped', 'stag\u00ading.example.com', 'https://staging.example.com'],
+    ['an ideographic full stop is a dot', 'bücher\u3002example', 'https://xn--bcher-kva.example'],
+    ['a bad punycode label is refused', 'xn--a.example', null],
+    ['mixed right-to-left and Latin in a label is refused', '\u05d0a.example', null],
+    ['a zero-width joiner out of place is refused', 'a\u200db.example', null],
+    ['a character the mapping forbids is refused', 'x\u2488.example', null],
   ])('%s: %j gives %j', (_what, input, expected) => {
     expect(normalizeBaseUrlInput(input)).toBe(expected);
   });
@@ -224,7 +244,8 @@ describe('the Environment Settings dialog', () => {
     expect(page.overlay.dialogs).toEqual([]);
     expect(page.overlay.snackBars).toEqual([]);
     expect(page.overlay.toasts).toEqual([]);
-    expect(page.secureStore.snapshot()).toEqual({ base_url: 'http://192.168.1.20' });
+    // The session went first; the new server was never written.
+    expect(page.secureStore.snapshot()).toEqual({});
     expect(globals._baseUrl).toBe(PRODUCTION_ORIGIN);
   });
 });
@@ -251,5 +272,20 @@ describe('the build setting for the hidden switch', () => {
 
     expect(fake.log.entries).toEqual([]);
     expect(fake.overlay.dialogs).toEqual([]);
+  });
+});
+
+describe('the host the app and the web view see', () => {
+  test.each([
+    ['bücher.example', 'xn--bcher-kva.example'],
+    ['ｓｔａｇｉｎｇ.example.com', 'staging.example.com'],
+    ['stag\u200bing.example.com', 'staging.example.com'],
+    ['stag\u00ading.example.com', 'staging.example.com'],
+  ])('%j: the phone parser, which skips IDNA, agrees with a browser once mapped', (input, host) => {
+    // Expo's URL on the phone; Node's URL maps hosts by UTS #46, as the web view does.
+    const mapped = normalizeBaseUrlInput(input)!;
+    expect(new PhoneURL(mapped).hostname).toBe(host);
+    expect(new URL(mapped).hostname).toBe(host);
+    expect(new PhoneURL(`https://${input}`).hostname).not.toBe(host);
   });
 });

@@ -30,8 +30,18 @@ function startupCalls(entries: string[]): string[] {
 }
 
 function cookieCall(name: string, value: string, domain: string, scheme = 'https'): string {
-  return `cookieStore.setCookie(${JSON.stringify({ name, value, domain, path: '/' })}, "${scheme}")`;
+  const cookie = { name, value, domain, path: '/', secure: scheme === 'https', httpOnly: true };
+  return `cookieStore.setCookie(${JSON.stringify(cookie)}, "${scheme}")`;
 }
+
+/** A start without a session: nothing stored stays, and the jar is emptied too. */
+const SIGNED_OUT_TAIL = [
+  'secureStore.delete("cookie_remember_token")',
+  'secureStore.delete("cookie_session")',
+  'secureStore.delete("base_url")',
+  'cookieStore.clearAll()',
+  'cookieStore.flush()',
+];
 
 type Page = ReturnType<typeof newPage>;
 const host = TEST_SETTINGS.productionHost;
@@ -48,7 +58,7 @@ describe('start-up with each stored state', () => {
     {
       name: 'nothing stored: the login screen on the default origin',
       stored: {},
-      tail: ['secureStore.delete("base_url")'],
+      tail: SIGNED_OUT_TAIL,
       baseUrl: PRODUCTION_ORIGIN,
       screen: 'login',
       loggedIn: false,
@@ -56,7 +66,7 @@ describe('start-up with each stored state', () => {
     {
       name: 'a base URL alone is forgotten',
       stored: { base_url: 'https://staging.app.tavelmore.test' },
-      tail: ['secureStore.delete("base_url")'],
+      tail: SIGNED_OUT_TAIL,
       baseUrl: PRODUCTION_ORIGIN,
       screen: 'login',
       loggedIn: false,
@@ -106,6 +116,27 @@ describe('start-up with each stored state', () => {
       loggedIn: true,
     },
     {
+      name: 'a session whose base URL can no longer be read is dropped, not put on the default',
+      stored: { cookie_session: 's1', cookie_remember_token: 'r1', base_url: 'unreadable' },
+      tail: ['secureStore.read("base_url")', ...SIGNED_OUT_TAIL],
+      baseUrl: PRODUCTION_ORIGIN,
+      screen: 'login',
+      loggedIn: false,
+    },
+    {
+      name: 'an unreadable session cookie counts as absent beside a readable one',
+      stored: { cookie_session: 'unreadable', cookie_remember_token: 'r1' },
+      tail: [
+        'secureStore.read("base_url")',
+        cookieCall('remember_token', 'r1', host),
+        'cookieStore.flush()',
+        `webView.loadRequest("${PRODUCTION_ORIGIN}")`,
+      ],
+      baseUrl: PRODUCTION_ORIGIN,
+      screen: 'splash',
+      loggedIn: true,
+    },
+    {
       name: 'an empty session value still counts, and an empty base URL keeps the default',
       stored: { cookie_session: '', base_url: '' },
       tail: [
@@ -120,10 +151,14 @@ describe('start-up with each stored state', () => {
     },
   ])('$name', async ({ stored, tail, baseUrl, screen, loggedIn }) => {
     const page = newPage(stored);
+    for (const [key, value] of Object.entries(stored)) {
+      if (value === 'unreadable') page.secureStore.unreadable.add(key);
+    }
     page.state.initState();
     await settle();
 
     expect(startupCalls(page.log.entries)).toEqual([...STARTUP_HEAD, ...tail]);
+    expect(page.secureStore.snapshot()).toEqual(loggedIn ? expect.anything() : {});
     expect(globals._baseUrl).toBe(baseUrl);
     expect(page.state.screen).toBe(screen);
     expect(page.state._isLoggedIn).toBe(loggedIn);

@@ -1,11 +1,5 @@
-import { parseSetCookie } from 'set-cookie-parser';
-import type {
-  HttpClient,
-  HttpClientFactory,
-  HttpRequest,
-  HttpResponse,
-  ResponseCookie,
-} from '../http';
+import type { HttpClient, HttpClientFactory, HttpRequest, HttpResponse } from '../http';
+import { responseCookies } from './responseCookies';
 
 export const UNREACHABLE_TEXT = 'Tidak dapat terhubung ke server';
 export const BROKEN_BODY_TEXT = 'Koneksi terputus saat membaca jawaban server';
@@ -55,10 +49,10 @@ class FetchHttpClient implements HttpClient {
     return {
       status: response.status,
       headers: lowerCaseHeaders(response.headers),
-      cookies: responseCookies(response.headers),
-      body: async () => {
+      cookies: responseCookies(response),
+      body: async (limit) => {
         try {
-          return new Uint8Array(await response.arrayBuffer());
+          return await readUpTo(response, limit);
         } catch (error) {
           throw new Error(signal.aborted ? ABORTED_TEXT : BROKEN_BODY_TEXT, { cause: error });
         }
@@ -80,16 +74,30 @@ function lowerCaseHeaders(headers: Headers): Record<string, string> {
 }
 
 /**
- * The answer's cookies in header order. React Native's Headers join repeated Set-Cookie lines
- * with ", ", which also occurs inside an Expires date; the parser's own split tells them apart.
- * Node's fetch joins them the same way, so tests run the phone's path.
+ * The body up to `limit` bytes. Expo's fetch and Node's stream it, so the rest is never read; a
+ * fetch without streams (React Native's own) hands over the whole body first, and it is cut here.
  */
-function responseCookies(headers: Headers): ResponseCookie[] {
-  const joined = headers.get('set-cookie');
-  if (joined === null) return [];
-  // Values stay as sent: the site reads back exactly what it set.
-  return parseSetCookie(joined, { split: true, decodeValues: false, silent: true }).map(
-    ({ name, value, path }) =>
-      path === undefined || path === '' ? { name, value } : { name, value, path },
-  );
+async function readUpTo(response: Response, limit: number): Promise<Uint8Array> {
+  const stream = response.body;
+  if (stream === null || typeof stream.getReader !== 'function') {
+    return new Uint8Array(await response.arrayBuffer()).slice(0, limit);
+  }
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  while (length < limit) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    length += value.byteLength;
+  }
+  if (length >= limit) await reader.cancel().catch(() => undefined);
+  const body = new Uint8Array(Math.min(length, limit));
+  let offset = 0;
+  for (const chunk of chunks) {
+    const part = chunk.subarray(0, body.length - offset);
+    body.set(part, offset);
+    offset += part.length;
+  }
+  return body;
 }

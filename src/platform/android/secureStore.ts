@@ -1,5 +1,5 @@
 import * as SecureStore from 'expo-secure-store';
-import type { SecureStore as SecureStoreService } from '../secureStore';
+import { UnreadableValueError, type SecureStore as SecureStoreService } from '../secureStore';
 import { logFailure } from '../../shell/log';
 
 // No biometric or device-credential prompt for any operation; no key prefix.
@@ -12,11 +12,11 @@ export class AndroidSecureStore implements SecureStoreService {
       return await SecureStore.getItemAsync(key, OPTIONS);
     } catch (error) {
       // A value that can no longer be decrypted (a key lost with a restore from backup, a
-      // changed cipher) is reset: deleted and read as absent, so the app starts signed out
-      // instead of failing at every launch.
+      // changed cipher) is reset, so it fails this once and reads as absent from then on; the
+      // caller learns it was there, which matters for a server whose session is still stored.
       logFailure(`reading "${key}"`, error);
       await SecureStore.deleteItemAsync(key, OPTIONS).catch(() => undefined);
-      return null;
+      throw new UnreadableValueError(`"${key}" is no longer readable`, { cause: error });
     }
   }
 
