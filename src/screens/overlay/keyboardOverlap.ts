@@ -7,7 +7,8 @@ export interface KeyboardSource {
     event: 'keyboardDidShow' | 'keyboardDidHide',
     listener: (event: KeyboardEvent) => void,
   ): { remove(): void };
-  metrics(): { screenY: number } | null | undefined;
+  /** Absent from react-native-web's stand-in, which draws the screenshots. */
+  metrics?(): { screenY: number } | null | undefined;
 }
 
 /**
@@ -25,7 +26,7 @@ export function useKeyboardOverlap(keyboard: KeyboardSource = Keyboard): {
   onLayout: (event: LayoutChangeEvent) => void;
 } {
   const [keyboardTop, setKeyboardTop] = useState<number | null>(
-    () => keyboard.metrics()?.screenY ?? null,
+    () => keyboard.metrics?.()?.screenY ?? null,
   );
   const [frameBottom, setFrameBottom] = useState<number | null>(null);
 
