@@ -102,7 +102,8 @@ async function shoot(context, scene) {
     if (box === null) throw new Error(`${scene}: nothing to press at ${press}`);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done())));
+    // react-native-web shows a press 50 ms after the finger comes down, then a frame is drawn.
+    await page.waitForTimeout(150);
   }
   await page.screenshot({ path: path.join(OUT_DIR, `${scene}.png`) });
   await page.close();
