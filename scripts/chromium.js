@@ -1,5 +1,6 @@
-// The system's Chromium, launched headless the same way by the browser tests, the benchmarks
-// and the screenshot script.
+// The one place that finds a Chromium and launches it headless, for the browser tests, the
+// benchmarks and the screenshot script. `node scripts/chromium.js` says which one it finds.
+const { execFile } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 const { chromium } = require('playwright-core');
@@ -14,36 +15,188 @@ const CHROMIUM_FLAGS = Object.freeze([
   '--disable-sync',
 ]);
 
+const SYSTEM_NAMES = Object.freeze([
+  'chromium',
+  'chromium-browser',
+  'google-chrome',
+  'google-chrome-stable',
+  'chrome',
+]);
+
+const BUNDLED_PACKAGE = '@sparticuz/chromium';
+
+const NOT_FOUND = [
+  'Chromium was not found. Any one of these will do:',
+  '  - set CHROMIUM_PATH to a Chromium or Chrome binary;',
+  '  - put `chromium` or `google-chrome` on PATH (Debian: apt-get install chromium);',
+  '  - npx playwright-core install chromium.',
+  `On Linux x64, \`npm ci\` installs one (${BUNDLED_PACKAGE}) unless dev dependencies were left out.`,
+].join('\n');
+
 /**
- * The CHROMIUM_PATH setting, else `chromium` on PATH.
- * @returns {string}
+ * @typedef {object} FoundChromium
+ * @property {string} executablePath
+ * @property {'CHROMIUM_PATH' | 'PATH' | 'playwright' | 'bundled'} source
+ * @property {Record<string, string>} [env] what the browser's process needs on top of ours
  */
-function findChromium() {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured !== undefined && configured !== '') {
-    if (!fs.existsSync(configured)) throw new Error(`CHROMIUM_PATH does not exist: ${configured}`);
-    return configured;
+
+/** @param {string} file */
+function isExecutable(file) {
+  try {
+    fs.accessSync(file, fs.constants.X_OK);
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
   }
+}
+
+/** @returns {string | undefined} */
+function onPath() {
+  const suffixes = process.platform === 'win32' ? ['.exe', ''] : [''];
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (dir !== '' && fs.existsSync(candidate)) return candidate;
+    if (dir === '') continue;
+    for (const name of SYSTEM_NAMES) {
+      for (const suffix of suffixes) {
+        const candidate = path.join(dir, name + suffix);
+        if (isExecutable(candidate)) return candidate;
+      }
     }
   }
-  throw new Error('Chromium was not found: put `chromium` on PATH or set CHROMIUM_PATH');
+  return undefined;
+}
+
+/** What `playwright install chromium` put in its own folder, if it ever ran. */
+function playwrightsOwn() {
+  try {
+    const candidate = chromium.executablePath();
+    return isExecutable(candidate) ? candidate : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** @returns {string | undefined} the package's folder, when it is installed and fits the machine */
+function bundledPackageDir() {
+  // Its binary is built for x64 Linux only.
+  if (process.platform !== 'linux' || process.arch !== 'x64') return undefined;
+  try {
+    const entry = require.resolve(BUNDLED_PACKAGE);
+    return path.resolve(path.dirname(entry), '..', '..');
+  } catch {
+    return undefined;
+  }
+}
+
+/** @param {string} dir */
+function bundledIn(dir) {
+  return {
+    executablePath: path.join(dir, 'chromium'),
+    source: /** @type {const} */ ('bundled'),
+    // The binary links against NSS; the package carries its own copy, so a machine without it
+    // still runs the browser.
+    env: {
+      LD_LIBRARY_PATH: [path.join(dir, 'al2023', 'lib'), process.env.LD_LIBRARY_PATH]
+        .filter(Boolean)
+        .join(path.delimiter),
+    },
+  };
+}
+
+/**
+ * The package's browser, unpacked once per version into node_modules/.cache. The package itself
+ * unpacks into the shared temporary folder, where parallel test workers would race on half-written
+ * files: each unpacking runs in its own child with its own temporary folder, and the first to
+ * finish renames its folder into place.
+ * @param {string} packageDir
+ * @returns {Promise<FoundChromium>}
+ */
+async function unpackBundled(packageDir) {
+  const { version } = JSON.parse(fs.readFileSync(path.join(packageDir, 'package.json'), 'utf8'));
+  const cacheRoot = path.join(packageDir, '..', '..', '.cache');
+  const target = path.join(cacheRoot, `sparticuz-chromium-${version}`);
+  if (isExecutable(path.join(target, 'chromium'))) return bundledIn(target);
+
+  fs.mkdirSync(cacheRoot, { recursive: true });
+  const staging = fs.mkdtempSync(`${target}.partial-`);
+  try {
+    await new Promise((done, fail) => {
+      execFile(
+        process.execPath,
+        ['-e', `require(${JSON.stringify(BUNDLED_PACKAGE)}).executablePath()`],
+        {
+          // The package unpacks its NSS libraries only where it believes it runs on Amazon
+          // Linux 2023; this variable is its own switch for that.
+          env: { ...process.env, TMPDIR: staging, AWS_LAMBDA_JS_RUNTIME: 'nodejs20.x' },
+          timeout: 120_000,
+        },
+        (error, _stdout, stderr) =>
+          error ? fail(new Error(`${BUNDLED_PACKAGE} did not unpack: ${stderr || error}`)) : done(),
+      );
+    });
+    try {
+      fs.renameSync(staging, target);
+    } catch (error) {
+      // Another worker got there first; its copy is as good as ours.
+      if (!isExecutable(path.join(target, 'chromium'))) throw error;
+    }
+  } finally {
+    fs.rmSync(staging, { recursive: true, force: true });
+  }
+  return bundledIn(target);
+}
+
+/**
+ * In this order: CHROMIUM_PATH, a Chromium or Chrome on PATH, the browser Playwright installed,
+ * the one inside the dev dependency @sparticuz/chromium.
+ * @returns {Promise<FoundChromium>}
+ */
+async function findChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured !== undefined && configured !== '') {
+    if (!isExecutable(configured)) {
+      throw new Error(`CHROMIUM_PATH is not an executable file: ${configured}`);
+    }
+    return { executablePath: configured, source: 'CHROMIUM_PATH' };
+  }
+  const system = onPath();
+  if (system !== undefined) return { executablePath: system, source: 'PATH' };
+  const playwright = playwrightsOwn();
+  if (playwright !== undefined) return { executablePath: playwright, source: 'playwright' };
+  const packageDir = bundledPackageDir();
+  if (packageDir !== undefined) return unpackBundled(packageDir);
+  throw new Error(NOT_FOUND);
 }
 
 /**
  * @param {{ timeout?: number }} [options]
  * @returns {Promise<import('playwright-core').Browser>}
  */
-function launchChromium(options = {}) {
+async function launchChromium(options = {}) {
+  const found = await findChromium();
   return chromium.launch({
-    executablePath: findChromium(),
+    executablePath: found.executablePath,
     headless: true,
     args: [...CHROMIUM_FLAGS],
+    ...(found.env !== undefined ? { env: { ...process.env, ...found.env } } : {}),
     ...options,
   });
 }
 
 module.exports = { CHROMIUM_FLAGS, findChromium, launchChromium };
+
+if (require.main === module) {
+  const started = Date.now();
+  findChromium().then(
+    async (found) => {
+      const browser = await launchChromium();
+      const version = browser.version();
+      await browser.close();
+      const seconds = ((Date.now() - started) / 1000).toFixed(1);
+      console.log(`${found.source}: ${found.executablePath} (Chromium ${version}, ${seconds} s)`);
+    },
+    (error) => {
+      console.error(error.message);
+      process.exit(1);
+    },
+  );
+}

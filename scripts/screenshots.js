@@ -1,5 +1,5 @@
-// Draws the app's screens with react-native-web in headless Chromium at a phone's size and writes
-// one PNG a scene to screenshots/, to be checked by eye. Offline: Metro bundles the scenes, and
+// Draws the app's screens with react-native-web in headless Chromium (the one scripts/chromium.js
+// finds) at a phone's size and writes one PNG a scene to screenshots/, to be checked by eye. Offline: Metro bundles the scenes, and
 // the browser's every request is answered from memory or from the project's own files.
 const fs = require('node:fs');
 const os = require('node:os');
@@ -88,8 +88,23 @@ async function shoot(context, scene) {
     if (message.type() === 'error') errors.push(message.text());
   });
   await page.goto(`${ORIGIN}/?${new URLSearchParams({ scene })}`, { waitUntil: 'load' });
-  await page.waitForFunction(() => window.sceneReady === true, null, { timeout: 15_000 });
+  await page
+    .waitForFunction(() => window.sceneReady === true, null, { timeout: 15_000 })
+    // A scene that threw never gets ready: say why rather than only that it timed out.
+    .catch((error) => {
+      throw new Error(`${scene}: ${[...errors, error.message].join('\n')}`);
+    });
   await page.waitForLoadState('networkidle');
+  const press = await page.evaluate(() => window.scenePress);
+  if (press !== undefined) {
+    // A finger held down: react-native-web's Pressable takes the mouse for one.
+    const box = await page.getByTestId(press).boundingBox();
+    if (box === null) throw new Error(`${scene}: nothing to press at ${press}`);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    // react-native-web shows a press 50 ms after the finger comes down, then a frame is drawn.
+    await page.waitForTimeout(150);
+  }
   await page.screenshot({ path: path.join(OUT_DIR, `${scene}.png`) });
   await page.close();
   if (errors.length > 0) throw new Error(`${scene}: ${errors.join('\n')}`);

@@ -4,8 +4,10 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { AppRegistry, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaFrameContext, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { LoginScreen } from '../../src/screens/LoginScreen';
+import type { KeyboardSource } from '../../src/screens/overlay/keyboardOverlap';
 import { OverlayLayer } from '../../src/screens/overlay/OverlayLayer';
 import { OverlayStore } from '../../src/screens/overlay/overlayStore';
+import { ProgressRing, SPIN_CYCLE_MS } from '../../src/screens/ProgressRing';
 import { PullIndicator } from '../../src/screens/PullIndicator';
 import { SplashScreen } from '../../src/screens/SplashScreen';
 import { globals } from '../../src/shell/globals';
@@ -26,6 +28,48 @@ interface Scene {
   readonly baseUrl?: string;
   readonly prepare?: (state: State, overlay: OverlayStore) => void;
   readonly screen: (state: State) => ReactElement;
+  /** A soft keyboard this high stands over the bottom of the screen, navigation bar included. */
+  readonly keyboardHeight?: number;
+  /** The testID of what the script holds a finger (the mouse) down on while it takes the picture. */
+  readonly press?: string;
+}
+
+/** A keyboard that is up, as React Native would report it: its top edge in window coordinates. */
+function keyboardUp(height: number): KeyboardSource {
+  return {
+    addListener: () => ({ remove: () => undefined }),
+    metrics: () => ({ screenY: FRAME.height - height }),
+  };
+}
+
+/** Where Android's keyboard would be: drawn above the app, which it does not push up. */
+function SoftKeyboard({ height }: { height: number }): ReactElement {
+  return (
+    <View style={[styles.keyboard, { height }]} pointerEvents="none">
+      {[0, 1, 2, 3].map((row) => (
+        <View key={row} style={styles.keyRow}>
+          {Array.from({ length: row === 3 ? 3 : 10 - row }, (_, key) => (
+            <View key={key} style={[styles.key, row === 3 && key === 1 && styles.spaceBar]} />
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** The spinning ring, large, at eight moments of one cycle, each drawn still. */
+function RingFrames(): ReactElement {
+  const moments = Array.from({ length: 8 }, (_, i) => Math.round((i * SPIN_CYCLE_MS) / 8));
+  return (
+    <View style={styles.ringFrames}>
+      {moments.map((ms) => (
+        <View key={ms} style={styles.ringFrame}>
+          <ProgressRing size={96} strokeWidth={8} color="#2463EB" value={null} stillAtMs={ms} />
+          <Text style={styles.ringCaption}>{`${ms} ms`}</Text>
+        </View>
+      ))}
+    </View>
+  );
 }
 
 const login = (state: State) => <LoginScreen state={state} />;
@@ -106,6 +150,17 @@ export const SCENES: Record<string, Scene> = {
     },
     screen: login,
   },
+  'environment-dialog-keyboard': {
+    baseUrl: 'http://192.168.1.20:3000',
+    prepare: (state, overlay) => {
+      void state._showBaseUrlDialog();
+      overlay.showSnackBar('Format Base URL tidak valid', 60_000);
+    },
+    screen: login,
+    keyboardHeight: 320,
+  },
+  'login-button-pressed': { screen: login, press: 'google-sign-in-button' },
+  'progress-ring-frames': { screen: () => <RingFrames /> },
   'pull-20': pulled(20),
   'pull-60': pulled(60),
   'pull-80': pulled(80),
@@ -146,8 +201,16 @@ function SceneRoot({ scene }: { scene: Scene }): ReactElement {
       <SafeAreaInsetsContext.Provider value={INSETS}>
         <View style={styles.root}>
           {scene.screen(state)}
-          <OverlayLayer store={overlay} />
+          <OverlayLayer
+            store={overlay}
+            keyboard={
+              scene.keyboardHeight !== undefined ? keyboardUp(scene.keyboardHeight) : undefined
+            }
+          />
           <SystemBars />
+          {scene.keyboardHeight !== undefined ? (
+            <SoftKeyboard height={scene.keyboardHeight} />
+          ) : null}
         </View>
       </SafeAreaInsetsContext.Provider>
     </SafeAreaFrameContext.Provider>
@@ -160,12 +223,38 @@ const styles = StyleSheet.create({
   site: { ...StyleSheet.absoluteFill, gap: 16, padding: 16, paddingTop: INSETS.top + 16 },
   siteHeader: { borderRadius: 8, height: 56 },
   siteCard: { borderRadius: 12, height: 120 },
+  keyboard: {
+    backgroundColor: '#E8EAED',
+    bottom: 0,
+    gap: 10,
+    left: 0,
+    paddingBottom: INSETS.bottom + 8,
+    paddingHorizontal: 6,
+    paddingTop: 12,
+    position: 'absolute',
+    right: 0,
+  },
+  keyRow: { flexDirection: 'row', gap: 6, justifyContent: 'center' },
+  key: { backgroundColor: '#FFFFFF', borderRadius: 6, height: 50, width: 34 },
+  spaceBar: { width: 200 },
+  ringFrames: {
+    alignContent: 'center',
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    flex: 1,
+    gap: 32,
+    justifyContent: 'center',
+    padding: 24,
+  },
+  ringFrame: { alignItems: 'center', gap: 8, width: 150 },
+  ringCaption: { color: '#5F6368', fontSize: 14 },
 });
 
 declare global {
   interface Window {
     sceneNames?: string[];
     sceneReady?: boolean;
+    scenePress?: string;
   }
 }
 
@@ -184,6 +273,7 @@ function Ready({ children }: { children: ReactElement }): ReactElement {
 window.sceneNames = Object.keys(SCENES);
 const name = new URLSearchParams(window.location.search).get('scene') ?? '';
 const chosen = SCENES[name];
+window.scenePress = chosen?.press;
 function Chosen(): ReactElement {
   return (
     <Ready>

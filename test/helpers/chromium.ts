@@ -4,13 +4,13 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, resolve, sep } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium as launchSystemChromium } from '../../scripts/chromium';
+import { launchChromium as launchFoundChromium } from '../../scripts/chromium';
 
 /** Generous for a cold start on a slow machine, but a hung browser still fails the file. */
 export const BROWSER_TIMEOUT_MS = 60_000;
 
 export function launchChromium(): Promise<Browser> {
-  return launchSystemChromium({ timeout: BROWSER_TIMEOUT_MS });
+  return launchFoundChromium({ timeout: BROWSER_TIMEOUT_MS });
 }
 
 export const FIXTURES_DIR = resolve(__dirname, '..', 'fixtures');

@@ -160,6 +160,42 @@ describe('the sign-in', () => {
     });
     expect(label.props.adjustsFontSizeToFit).toBe(true);
   });
+
+  test('the button darkens under a highlight while the finger is down, logo tile included', async () => {
+    // React Native's Jest stand-in for the native view has no commands; the ripple sends two.
+    const nativeView = jest.requireMock<{ Commands?: object }>(
+      'react-native/Libraries/Components/View/ViewNativeComponent',
+    );
+    const ripple = { hotspotUpdate: jest.fn(), setPressed: jest.fn() };
+    nativeView.Commands = ripple;
+    const { fake } = await renderLogin({ hang: ['authenticate'] });
+    const button = screen.getByRole('button', { name: 'Sign in with Google' });
+    expect(screen.queryByTestId('google-button-highlight')).toBeNull();
+
+    await fireEvent(button, 'responderGrant', responderEvent('onResponderGrant'));
+    const highlight = screen.getByTestId('google-button-highlight');
+    expect(StyleSheet.flatten(highlight.props.style)).toMatchObject({
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+      backgroundColor: 'rgba(31, 31, 31, 0.12)',
+    });
+    expect(ripple.setPressed.mock.calls.map(([, pressed]) => pressed)).toEqual([true]);
+    expect(fake.log.entries).not.toContain('googleSignIn.authenticate()');
+
+    // The finger slid off into a scroll: the highlight goes and nothing is signed in.
+    await fireEvent(button, 'responderTerminate', responderEvent('onResponderTerminate'));
+    // Pressable keeps a quick press shown for its minimum of 130 ms.
+    await advance(129);
+    expect(screen.getByTestId('google-button-highlight')).toBeOnTheScreen();
+    await advance(1);
+    expect(screen.queryByTestId('google-button-highlight')).toBeNull();
+    expect(ripple.setPressed.mock.calls.map(([, pressed]) => pressed)).toEqual([true, false]);
+    expect(fake.log.entries).not.toContain('googleSignIn.authenticate()');
+    delete nativeView.Commands;
+  });
 });
 
 describe('the hidden hold on the wordmark row', () => {

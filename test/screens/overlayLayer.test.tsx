@@ -284,3 +284,89 @@ describe('the Environment Settings dialog from the login screen', () => {
     expect(within(screen.getByTestId('environment-badge')).getByText('LOCAL')).toBeOnTheScreen();
   });
 });
+
+/** React Native's keyboard events as its Android root view sends them (dp, window coordinates). */
+async function keyboard(shown: { top: number } | 'hidden', screenHeight = 915) {
+  await act(async () => {
+    if (shown === 'hidden') {
+      DeviceEventEmitter.emit('keyboardDidHide', {
+        endCoordinates: { screenY: screenHeight, screenX: 0, width: 412, height: 0 },
+        easing: 'keyboard',
+        duration: 0,
+      });
+    } else {
+      DeviceEventEmitter.emit('keyboardDidShow', {
+        // The keyboard's height leaves out the navigation bar it covers.
+        endCoordinates: {
+          screenY: shown.top,
+          screenX: 0,
+          width: 412,
+          height: 915 - shown.top - 48,
+        },
+        easing: 'keyboard',
+        duration: 0,
+      });
+    }
+    await settle();
+  });
+}
+
+async function layOutLayer(height: number) {
+  await fireEvent(screen.getByTestId('overlay-layer'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 412, height } },
+  });
+}
+
+const bottomOf = (testId: string) =>
+  StyleSheet.flatten(screen.getByTestId(testId).props.style).bottom;
+
+describe('the soft keyboard', () => {
+  test('the invalid base URL bar and the dialog keep above a keyboard lying over the app, and come back down when it goes', async () => {
+    await renderApp();
+    await layOutLayer(915);
+    await fireEvent(
+      screen.getByTestId('wordmark-row'),
+      'responderGrant',
+      responderEvent('onResponderGrant'),
+    );
+    await advance(3000);
+    // The field takes focus and the keyboard comes up over the bottom 300 of an edge-to-edge app.
+    expect(screen.getByTestId('dialog-text-field').props.autoFocus).toBe(true);
+    await keyboard({ top: 615 });
+    await fireEvent.changeText(screen.getByTestId('dialog-text-field'), 'ftp://files.example.com');
+    await fireEvent.press(screen.getByRole('button', { name: 'Simpan' }));
+
+    expect(screen.getByText('Format Base URL tidak valid')).toBeOnTheScreen();
+    expect(bottomOf('snack-bar')).toBe(300 + 16);
+    expect(bottomOf('dialog-centre')).toBe(300);
+
+    await keyboard('hidden');
+    expect(bottomOf('snack-bar')).toBe(48 + 16);
+    expect(bottomOf('dialog-centre')).toBe(0);
+  });
+
+  test.each([
+    ['an app the keyboard lies over', 915, { snackBar: 300 + 16, dialog: 300 }],
+    ['a window shrunk to the keyboard’s top', 615, { snackBar: 48 + 16, dialog: 0 }],
+    ['a keyboard lower than the navigation bar', 915, { snackBar: 48 + 16, dialog: 20 }, 895],
+  ])(
+    'in %s the bar and the dialog move by the keyboard’s overlap only',
+    async (_case, height, expected, top = 615) => {
+      const { overlay, notices } = await renderApp();
+      await layOutLayer(height);
+      await act(() => void overlay.showDialog(dialogRequest()));
+      await act(() => showSnackBar(notices, 'Format Base URL tidak valid'));
+      await keyboard({ top });
+      expect(bottomOf('snack-bar')).toBe(expected.snackBar);
+      expect(bottomOf('dialog-centre')).toBe(expected.dialog);
+    },
+  );
+
+  test('a keyboard already up when a snack bar appears is kept clear of', async () => {
+    const { notices } = await renderApp();
+    await layOutLayer(915);
+    await keyboard({ top: 615 });
+    await act(() => showSnackBar(notices, 'Gagal mengunduh file: Download gagal'));
+    expect(bottomOf('snack-bar')).toBe(300 + 16);
+  });
+});

@@ -4,7 +4,10 @@ import { GoogleLogo } from './GoogleLogo';
 
 export const GOOGLE_BUTTON_LABEL = 'Sign in with Google';
 
-/** The standard Google-branded button: white, raised, the light logo tile and the label. */
+/**
+ * The standard Google-branded button: white, raised, the light logo tile and the label. Pressed,
+ * it darkens under a highlight and the ripple spreads from the finger.
+ */
 export function GoogleButton({ onPress }: { onPress: () => void }): ReactElement {
   return (
     <Pressable
@@ -15,19 +18,35 @@ export function GoogleButton({ onPress }: { onPress: () => void }): ReactElement
       style={styles.surface}
       testID="google-sign-in-button"
     >
-      <View style={styles.content}>
-        <View style={styles.logo}>
-          <GoogleLogo />
-        </View>
-        <Text style={styles.label} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
-          {GOOGLE_BUTTON_LABEL}
-        </Text>
-      </View>
+      {({ pressed }) => (
+        <>
+          <View style={styles.content}>
+            <View style={styles.logo}>
+              <GoogleLogo />
+            </View>
+            <Text
+              style={styles.label}
+              numberOfLines={1}
+              adjustsFontSizeToFit
+              minimumFontScale={0.5}
+            >
+              {GOOGLE_BUTTON_LABEL}
+            </Text>
+          </View>
+          {/* Over the logo tile too, which is white like the surface. */}
+          {pressed ? (
+            <View style={styles.highlight} pointerEvents="none" testID="google-button-highlight" />
+          ) : null}
+        </>
+      )}
     </Pressable>
   );
 }
 
-const RIPPLE = { color: 'rgba(255, 255, 255, 0.3)' } as const;
+// White at 30 % would vanish on the white surface: the label's ink, faint, as Material's
+// state layers on a light surface are.
+const PRESS_TINT = 'rgba(31, 31, 31, 0.12)';
+const RIPPLE = { color: PRESS_TINT } as const;
 
 const styles = StyleSheet.create({
   surface: {
@@ -49,6 +68,7 @@ const styles = StyleSheet.create({
     }),
   },
   content: { alignItems: 'center', flexDirection: 'row', maxWidth: 220 },
+  highlight: { ...StyleSheet.absoluteFill, backgroundColor: PRESS_TINT },
   logo: { marginRight: 10 },
   label: {
     backgroundColor: 'transparent',
