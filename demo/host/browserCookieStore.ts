@@ -10,14 +10,19 @@ export class BrowserCookieStore implements WebViewCookieStore {
 
   async setCookie(cookie: WebViewCookie, scheme: string): Promise<void> {
     // Set for a URL and without a domain: the jar files it host-only, for that host alone.
-    const { success } = await this.cdp.send('Network.setCookie', {
-      name: cookie.name,
-      value: cookie.value,
-      url: `${scheme}://${cookie.domain}${cookie.path}`,
-      path: cookie.path,
-      secure: scheme === 'https',
-    });
-    if (!success) throw new Error(`Cookie "${cookie.name}" ditolak oleh web view`);
+    const refused = new Error(`Cookie "${cookie.name}" ditolak oleh web view`);
+    const { success } = await this.cdp
+      .send('Network.setCookie', {
+        name: cookie.name,
+        value: cookie.value,
+        url: `${scheme}://${cookie.domain}${cookie.path}`,
+        path: cookie.path,
+        secure: scheme === 'https',
+      })
+      .catch((error: unknown) => {
+        throw Object.assign(refused, { cause: error });
+      });
+    if (!success) throw refused;
   }
 
   async getCookies(url: string): Promise<CookiePair[]> {
