@@ -100,8 +100,9 @@ class NodeHttpClient implements HttpClient {
 /** Node keeps each Set-Cookie line apart, so no line is ever guessed apart from another. */
 function responseCookies(lines: readonly string[]): ResponseCookie[] {
   return lines.flatMap((line) =>
-    parseSetCookie(line, { split: false, decodeValues: false, silent: true }).map(({ name, value, path }) =>
-      path === undefined || path === '' ? { name, value } : { name, value, path },
+    parseSetCookie(line, { split: false, decodeValues: false, silent: true }).map(
+      ({ name, value, path }) =>
+        path === undefined || path === '' ? { name, value } : { name, value, path },
     ),
   );
 }
