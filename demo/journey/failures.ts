@@ -4,6 +4,7 @@ import { UNREACHABLE_TEXT } from '../../src/platform/android/fetchHttpClient';
 import { FileSecureStore } from '../host/fileSecureStore';
 import { waitFor } from '../appRun';
 import { currentRun, launch, requestsSince, signIn, switchEnvironment } from './world';
+import { closedPort } from './setUp';
 import type { JourneyStep } from './steps';
 
 /** Journeys that go wrong; each starts from a fresh install in its own data folder. */
@@ -32,7 +33,7 @@ export const FAILURE_JOURNEYS: readonly JourneyStep[] = [
     run: async (world) => {
       // A session stored by an earlier run, for a server that no longer answers.
       const store = FileSecureStore.inFolder(world.dataDir);
-      await store.write('base_url', 'http://127.0.0.1:1');
+      await store.write('base_url', `http://127.0.0.1:${await closedPort()}`);
       await store.write('cookie_session', 'earlier-session');
       const { state, host } = await launch(world);
       await waitFor('the end of the splash', () => state.screen !== 'splash');
@@ -47,7 +48,7 @@ export const FAILURE_JOURNEYS: readonly JourneyStep[] = [
     run: async (world) => {
       const { state, host } = await launch(world);
       await waitFor('the login screen', () => state.screen === 'login');
-      await switchEnvironment(world, '127.0.0.1:1');
+      await switchEnvironment(world, `127.0.0.1:${await closedPort()}`);
       await signIn(world);
       assert.deepEqual(host.overlay.shownToasts, [UNREACHABLE_TEXT]);
       assert.equal(state.screen, 'login');

@@ -1,5 +1,6 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { startReferenceSite, type ReferenceSite } from '../../demo-site/server';
@@ -39,4 +40,17 @@ export function newWorld(
     screenshotsDir: options.screenshotsDir,
     say: options.say ?? (() => undefined),
   };
+}
+
+/** A port of this machine on which nothing listens (it did a moment ago, so it is a usable one). */
+export function closedPort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
 }
