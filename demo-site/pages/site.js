@@ -3,7 +3,7 @@
 // an ordinary browser there is none, and the page still works without the app's extras.
 (function () {
   function post(channel, message) {
-    var target = window[channel];
+    const target = window[channel];
     if (target && typeof target.postMessage === 'function') target.postMessage(message);
     else console.info('[not in the app] ' + channel + ': ' + message);
   }
@@ -19,7 +19,7 @@
 
     document.querySelectorAll('[data-theme-switch]').forEach(function (button) {
       button.addEventListener('click', function () {
-        var next = document.documentElement.classList.contains('dark') ? 'light' : 'dark';
+        const next = document.documentElement.classList.contains('dark') ? 'light' : 'dark';
         localStorage.setItem('theme', next);
         applyTheme(next);
       });

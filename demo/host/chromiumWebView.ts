@@ -1,10 +1,5 @@
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, FileChooser, Frame, Page, Route } from 'playwright-core';
-
-/** Who called an exposed binding. */
-interface BindingSource {
-  readonly frame: Frame;
-}
 import type {
   FileSelectorHandler,
   GeolocationPromptHandler,
@@ -20,6 +15,11 @@ import {
   siteOnlyScript,
 } from './bridgeScripts';
 import type { HostEventLog } from './hostEvents';
+
+/** Who called an exposed binding. */
+interface BindingSource {
+  readonly frame: Frame;
+}
 
 export interface ChromiumWebViewOptions {
   /** The site's origin of the moment: the only sender the channels listen to. */
