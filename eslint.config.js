@@ -26,7 +26,12 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
   },
   {
-    files: ['bench/**', 'scripts/**', '.ci/**'],
+    files: ['bench/**', 'scripts/**', '.ci/**', 'demo/**', 'demo-site/**'],
     languageOptions: { globals: globals.node },
+  },
+  {
+    // The reference site's own page scripts run in the browser.
+    files: ['demo-site/pages/**'],
+    languageOptions: { globals: globals.browser },
   },
 ]);

@@ -37,7 +37,12 @@ export function setCookieLines(response: Response): string[] {
 
 /** The cookies of the answer in header order, values exactly as sent. */
 export function responseCookies(response: Response): ResponseCookie[] {
-  return setCookieLines(response).flatMap((line) => {
+  return cookiesOfLines(setCookieLines(response));
+}
+
+/** Set-Cookie lines, each read on its own, as cookies with the attributes the site gave them. */
+export function cookiesOfLines(lines: readonly string[]): ResponseCookie[] {
+  return lines.flatMap((line) => {
     const parsed = parseSetCookie(line, { split: false, decodeValues: false, silent: true });
     return parsed.map(
       ({ name, value, path, domain, expires, maxAge, secure, httpOnly, sameSite }) => ({

@@ -1,0 +1,232 @@
+// The reference site: every page and endpoint the app expects of a site, as small as it can be.
+// `node demo-site/server.js` serves it; host, port and the Google client ID it accepts tokens for
+// are settings (see README.md beside this file).
+const fs = require('node:fs');
+const http = require('node:http');
+const path = require('node:path');
+const { createDevelopmentIdentity } = require('./identity');
+const { FILE_ROUTES } = require('./files');
+const { createSessions } = require('./sessions');
+
+/** The client ID the development build of the app asks tokens for, unless told otherwise. */
+const DEFAULT_CLIENT_ID = 'tavelmore-development.apps.googleusercontent.com';
+const MAX_SIGN_IN_BODY = 16 * 1024;
+const PAGES_DIR = path.join(__dirname, 'pages');
+
+/** Pages that need the session, by path; each is a file in pages/. */
+const PAGES = {
+  '/': 'home.html',
+  '/dialog': 'dialog.html',
+  '/long': 'long.html',
+  '/downloads': 'downloads.html',
+  '/location': 'location.html',
+  '/upload': 'upload.html',
+};
+const PUBLIC_FILES = {
+  '/signed-out': ['signed-out.html', 'text/html; charset=utf-8'],
+  '/site.js': ['site.js', 'text/javascript; charset=utf-8'],
+  '/site.css': ['site.css', 'text/css; charset=utf-8'],
+};
+
+/**
+ * @typedef {{ method: string, url: string, cookie: string | undefined, signedIn: boolean }} SeenRequest
+ * @typedef {{
+ *   host?: string, port?: number, clientId?: string, otherOrigin?: string, name?: string,
+ *   identity?: ReturnType<typeof createDevelopmentIdentity>
+ * }} SiteOptions
+ */
+
+/** @param {string} text */
+function escapeHtml(text) {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** @param {http.ServerResponse} response @param {number} status @param {string} message */
+function jsonError(response, status, message) {
+  response.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
+  response.end(JSON.stringify({ error: { message } }));
+}
+
+/** @param {http.IncomingMessage} request @returns {Promise<string | null>} null when too large */
+function readBody(request) {
+  return new Promise((resolve, reject) => {
+    /** @type {Buffer[]} */
+    const chunks = [];
+    let size = 0;
+    request.on('data', (chunk) => {
+      size += chunk.length;
+      if (size <= MAX_SIGN_IN_BODY) chunks.push(chunk);
+    });
+    request.on('end', () =>
+      resolve(size > MAX_SIGN_IN_BODY ? null : Buffer.concat(chunks).toString('utf8')),
+    );
+    request.on('error', reject);
+  });
+}
+
+/** @param {string | null} body @returns {string | null} */
+function gtokenOf(body) {
+  if (body === null) return null;
+  try {
+    const parsed = JSON.parse(body);
+    return typeof parsed === 'object' && parsed !== null && typeof parsed.gtoken === 'string'
+      ? parsed.gtoken
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Starts the site; resolves once it listens.
+ * @param {SiteOptions} [options]
+ */
+function startReferenceSite(options = {}) {
+  const host = options.host ?? '127.0.0.1';
+  const clientId = options.clientId ?? DEFAULT_CLIENT_ID;
+  const identity = options.identity ?? createDevelopmentIdentity();
+  const siteName = options.name ?? 'Tavelmore';
+  const sessions = createSessions();
+  /** @type {SeenRequest[]} */
+  const requests = [];
+  let origin = '';
+
+  /** @param {http.IncomingMessage} request @param {http.ServerResponse} response */
+  async function signIn(request, response) {
+    const token = gtokenOf(await readBody(request));
+    if (token === null) return jsonError(response, 400, 'Permintaan masuk tidak valid');
+    const verdict = identity.verifyIdToken(token, clientId);
+    if ('refused' in verdict) {
+      const text =
+        verdict.refused === 'expired'
+          ? 'Token Google sudah kedaluwarsa'
+          : 'Token Google tidak valid';
+      return jsonError(response, 401, text);
+    }
+    response.writeHead(204, { 'set-cookie': sessions.signIn(verdict.account, false) }).end();
+  }
+
+  /**
+   * @param {http.ServerResponse} response @param {string} file @param {string} type
+   * @param {Record<string, string>} [fields] @param {string[]} [setCookies]
+   */
+  function sendPage(response, file, type, fields = {}, setCookies = []) {
+    let text = fs.readFileSync(path.join(PAGES_DIR, file), 'utf8');
+    for (const [name, value] of Object.entries(fields))
+      text = text.replaceAll(`{{${name}}}`, escapeHtml(value));
+    const headers = { 'content-type': type, 'cache-control': 'no-store' };
+    response.writeHead(
+      200,
+      setCookies.length > 0 ? { ...headers, 'set-cookie': setCookies } : headers,
+    );
+    response.end(text);
+  }
+
+  /** @param {http.IncomingMessage} request @param {http.ServerResponse} response */
+  async function handle(request, response) {
+    const url = new URL(request.url ?? '/', 'http://site');
+    const method = request.method ?? 'GET';
+    /** @type {string[]} */
+    const setCookies = [];
+    const visitor = sessions.visitor(request.headers.cookie, setCookies);
+    requests.push({
+      method,
+      url: url.pathname + url.search,
+      cookie: request.headers.cookie,
+      signedIn: visitor !== null,
+    });
+
+    if (url.pathname === '/sign_in' && method === 'POST') return signIn(request, response);
+    if (url.pathname === '/sign_out' && method === 'POST') {
+      sessions.signOut(request.headers.cookie);
+      response.writeHead(204, {
+        'set-cookie': ['session=; Max-Age=0; Path=/', 'remember_token=; Max-Age=0; Path=/'],
+      });
+      return response.end();
+    }
+    const publicFile = PUBLIC_FILES[/** @type {keyof typeof PUBLIC_FILES} */ (url.pathname)];
+    if (publicFile !== undefined)
+      return sendPage(response, publicFile[0], publicFile[1], { siteName });
+
+    const page = PAGES[/** @type {keyof typeof PAGES} */ (url.pathname)];
+    const file = FILE_ROUTES[url.pathname];
+    if (page === undefined && file === undefined) {
+      response
+        .writeHead(404, { 'content-type': 'text/plain; charset=utf-8' })
+        .end('Halaman tidak ada\n');
+      return;
+    }
+    // A signed-out visitor is sent to a page that says so, files included: the app then sees a
+    // web page where it expected a file.
+    if (visitor === null) {
+      response.writeHead(302, { location: '/signed-out', 'cache-control': 'no-store' }).end();
+      return;
+    }
+    if (page !== undefined) {
+      return sendPage(
+        response,
+        page,
+        'text/html; charset=utf-8',
+        {
+          siteName,
+          name: visitor.name,
+          email: visitor.email,
+          otherOrigin: options.otherOrigin ?? origin.replace('127.0.0.1', 'localhost'),
+        },
+        setCookies,
+      );
+    }
+    const answer = file(url.searchParams);
+    response
+      .writeHead(answer.status, { ...answer.headers, 'cache-control': 'no-store' })
+      .end(answer.body);
+  }
+
+  const server = http.createServer((request, response) => {
+    handle(request, response).catch(() => {
+      if (!response.headersSent) response.writeHead(500);
+      response.end();
+    });
+  });
+
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      const address = /** @type {import('node:net').AddressInfo} */ (server.address());
+      const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+      origin = `http://${shownHost}:${address.port}`;
+      resolve({
+        origin,
+        port: address.port,
+        clientId,
+        identity,
+        requests,
+        sessions,
+        /** @returns {Promise<void>} */
+        close: () =>
+          new Promise((closed) => {
+            server.closeAllConnections();
+            server.close(() => closed());
+          }),
+      });
+    });
+  });
+}
+
+/** @typedef {Awaited<ReturnType<typeof startReferenceSite>>} ReferenceSite */
+
+module.exports = { startReferenceSite, DEFAULT_CLIENT_ID };
+
+if (require.main === module) {
+  const port = Number(process.env.TAVELMORE_SITE_PORT ?? '8080');
+  startReferenceSite({
+    host: process.env.TAVELMORE_SITE_HOST ?? '127.0.0.1',
+    port,
+    clientId: process.env.TAVELMORE_SITE_CLIENT_ID ?? DEFAULT_CLIENT_ID,
+  }).then((site) => {
+    console.log(
+      `reference site on ${site.origin} (listening on ${process.env.TAVELMORE_SITE_HOST ?? '127.0.0.1'}:${site.port})`,
+    );
+    console.log(`accepts development ID tokens for ${site.clientId}`);
+  });
+}

@@ -1,0 +1,60 @@
+import type { BuildSettings } from '../src/platform';
+import { defaultOrigin, globals } from '../src/shell/globals';
+import { TavelmoreHomePage, type _TavelmoreHomePageState } from '../src/shell/homePageState';
+import {
+  startChromiumHost,
+  type ChromiumHost,
+  type ChromiumHostOptions,
+} from './host/chromiumHost';
+
+/** The app's build settings on this machine; the client ID is the one the reference site expects. */
+export function developmentSettings(googleServerClientId: string): BuildSettings {
+  return {
+    productionHost: 'app.tavelmore.example',
+    googleServerClientId,
+    environmentSwitchEnabled: true,
+  };
+}
+
+/** One launch of the app: its core over a Chromium host, attached as the phone attaches it. */
+export interface AppRun {
+  readonly host: ChromiumHost;
+  readonly state: _TavelmoreHomePageState;
+  /** The app is killed: the page state is let go and the web view closes; the data stays. */
+  stop(): Promise<void>;
+}
+
+export async function launchApp(
+  options: ChromiumHostOptions & { readonly settings: BuildSettings },
+): Promise<AppRun> {
+  globals._baseUrl = defaultOrigin(options.settings.productionHost);
+  const host = await startChromiumHost(options);
+  await host.platform.systemBars.enableEdgeToEdge();
+  const state = new TavelmoreHomePage().createState(host.platform, options.settings);
+  state.initState();
+  return {
+    host,
+    state,
+    stop: async () => {
+      state.dispose();
+      await host.close();
+    },
+  };
+}
+
+/** Polls until `check` gives a value other than false, null or undefined. */
+export async function waitFor<T>(
+  what: string,
+  check: () => T | Promise<T>,
+  timeoutMs = 15_000,
+): Promise<Exclude<T, false | null | undefined>> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await check();
+    if (value !== false && value !== null && value !== undefined) {
+      return value as Exclude<T, false | null | undefined>;
+    }
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}

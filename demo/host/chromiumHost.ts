@@ -1,0 +1,109 @@
+import { join } from 'node:path';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Platform } from '../../src/platform';
+import { globals } from '../../src/shell/globals';
+import { BrowserCookieStore } from './browserCookieStore';
+import { ChromiumWebViews, type ChromiumWebViewController } from './chromiumWebView';
+import { DevelopmentGoogleSignIn, type TokenIssuer } from './developmentSignIn';
+import { FileSecureStore } from './fileSecureStore';
+import { HeadlessOverlay } from './headlessOverlay';
+import { HostEventLog } from './hostEvents';
+import { NodeHttpClientFactory } from './nodeHttpClient';
+import {
+  FixedPackageInfo,
+  FolderSaveDialog,
+  RecordingAppExit,
+  RecordingSystemBars,
+  RecordingUrlLauncher,
+  ScenarioFilePicker,
+  ScenarioLifecycle,
+  ScenarioLocationService,
+  TimerFrames,
+} from './recorders';
+
+/** A phone's screen in CSS pixels. */
+export const PHONE_VIEWPORT = Object.freeze({ width: 412, height: 915 });
+
+export interface ChromiumHostOptions {
+  readonly browser: Browser;
+  /** The app's own data: the secure store, its key and saved downloads. Kept across restarts. */
+  readonly dataDir: string;
+  readonly identity: TokenIssuer;
+  readonly versionName?: string;
+}
+
+/** One run of the app on this machine: a browser page as its web view, Node for the rest. */
+export interface ChromiumHost {
+  readonly platform: Platform;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly events: HostEventLog;
+  readonly overlay: HeadlessOverlay;
+  readonly signIn: DevelopmentGoogleSignIn;
+  readonly urlLauncher: RecordingUrlLauncher;
+  readonly location: ScenarioLocationService;
+  readonly lifecycle: ScenarioLifecycle;
+  readonly systemBars: RecordingSystemBars;
+  readonly appExit: RecordingAppExit;
+  readonly filePicker: ScenarioFilePicker;
+  readonly saveDialog: FolderSaveDialog;
+  readonly secureStore: FileSecureStore;
+  /** The controller once the app has created it. */
+  controller(): ChromiumWebViewController;
+  /** Ends the run as a killed app ends: the web view and its cookie jar go, the data stays. */
+  close(): Promise<void>;
+}
+
+export async function startChromiumHost(options: ChromiumHostOptions): Promise<ChromiumHost> {
+  const context = await options.browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const cdp: CDPSession = await context.newCDPSession(page);
+  const events = new HostEventLog();
+  const webViews = new ChromiumWebViews(page, cdp, { siteUrl: () => globals._baseUrl, events });
+  const parts = {
+    overlay: new HeadlessOverlay(),
+    signIn: new DevelopmentGoogleSignIn(options.identity),
+    urlLauncher: new RecordingUrlLauncher(),
+    location: new ScenarioLocationService(),
+    lifecycle: new ScenarioLifecycle(),
+    systemBars: new RecordingSystemBars(),
+    appExit: new RecordingAppExit(),
+    filePicker: new ScenarioFilePicker(),
+    saveDialog: new FolderSaveDialog(join(options.dataDir, 'downloads')),
+    secureStore: FileSecureStore.inFolder(options.dataDir),
+  };
+  const platform: Platform = {
+    secureStore: parts.secureStore,
+    googleSignIn: parts.signIn,
+    cookieStore: new BrowserCookieStore(context, cdp),
+    webViews,
+    urlLauncher: parts.urlLauncher,
+    filePicker: parts.filePicker,
+    saveDialog: parts.saveDialog,
+    packageInfo: new FixedPackageInfo(options.versionName ?? '1.0.0'),
+    http: new NodeHttpClientFactory(),
+    location: parts.location,
+    lifecycle: parts.lifecycle,
+    systemBars: parts.systemBars,
+    overlay: parts.overlay,
+    appExit: parts.appExit,
+    frames: new TimerFrames(),
+  };
+  return {
+    ...parts,
+    platform,
+    context,
+    page,
+    events,
+    controller: () => {
+      const controller = webViews.controller;
+      if (controller === null) throw new Error('The app has not created its web view yet');
+      return controller;
+    },
+    close: () => context.close(),
+  };
+}

@@ -1,0 +1,164 @@
+import { copyFile, mkdir } from 'node:fs/promises';
+import { basename, join } from 'node:path';
+import type { AppExit } from '../../src/platform/appExit';
+import type { FilePicker, PickedFile, SaveDialog } from '../../src/platform/files';
+import type { FrameScheduler } from '../../src/platform/frames';
+import type {
+  AppLifecycle,
+  AppLifecycleObserver,
+  AppLifecycleState,
+} from '../../src/platform/lifecycle';
+import type { LocationPermission, LocationService } from '../../src/platform/location';
+import type { PackageInfo } from '../../src/platform/packageInfo';
+import type { SystemBarStyle, SystemBars } from '../../src/platform/systemBars';
+import type { UrlLauncher } from '../../src/platform/urlLauncher';
+
+/** Hands nothing to another app; records what would have been opened, answers as told. */
+export class RecordingUrlLauncher implements UrlLauncher {
+  readonly launched: string[] = [];
+  readonly asked: string[] = [];
+  /** Which URLs an installed app would take; WhatsApp is "installed" unless told otherwise. */
+  canOpen: (url: string) => boolean = () => true;
+
+  async canLaunch(url: string): Promise<boolean> {
+    this.asked.push(url);
+    return this.canOpen(url);
+  }
+
+  async launchExternal(url: string): Promise<boolean> {
+    this.launched.push(url);
+    return true;
+  }
+}
+
+/** The phone's location as the scenario sets it; the settings screens are recorded visits. */
+export class ScenarioLocationService implements LocationService {
+  permission: LocationPermission = 'whileInUse';
+  /** What the system's permission request gives. */
+  requestAnswer: LocationPermission = 'whileInUse';
+  serviceEnabled = true;
+  readonly visits: ('appSettings' | 'locationSettings')[] = [];
+  /** Runs during a settings visit, as the user would change things there. */
+  onSettingsVisit: (screen: 'appSettings' | 'locationSettings') => void = () => undefined;
+
+  async checkPermission(): Promise<LocationPermission> {
+    return this.permission;
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    this.permission = this.requestAnswer;
+    return this.permission;
+  }
+
+  async isLocationServiceEnabled(): Promise<boolean> {
+    return this.serviceEnabled;
+  }
+
+  async openAppSettings(): Promise<void> {
+    this.visits.push('appSettings');
+    this.onSettingsVisit('appSettings');
+  }
+
+  async openLocationSettings(): Promise<void> {
+    this.visits.push('locationSettings');
+    this.onSettingsVisit('locationSettings');
+  }
+}
+
+export class FixedPackageInfo implements PackageInfo {
+  constructor(private readonly version: string) {}
+
+  async versionName(): Promise<string> {
+    return this.version;
+  }
+}
+
+/** The app's lifecycle, moved by the scenario (to the background and back). */
+export class ScenarioLifecycle implements AppLifecycle {
+  #state: AppLifecycleState = 'resumed';
+  readonly #observers = new Set<AppLifecycleObserver>();
+
+  currentState(): AppLifecycleState {
+    return this.#state;
+  }
+
+  addObserver(observer: AppLifecycleObserver): void {
+    this.#observers.add(observer);
+  }
+
+  removeObserver(observer: AppLifecycleObserver): void {
+    this.#observers.delete(observer);
+  }
+
+  moveTo(state: AppLifecycleState): void {
+    this.#state = state;
+    for (const observer of [...this.#observers]) observer.didChangeAppLifecycleState(state);
+  }
+}
+
+export class RecordingSystemBars implements SystemBars {
+  edgeToEdge = false;
+  readonly styles: SystemBarStyle[] = [];
+
+  async enableEdgeToEdge(): Promise<void> {
+    this.edgeToEdge = true;
+  }
+
+  setStyle(style: SystemBarStyle): void {
+    this.styles.push(style);
+  }
+
+  get current(): SystemBarStyle | undefined {
+    return this.styles[this.styles.length - 1];
+  }
+}
+
+export class RecordingAppExit implements AppExit {
+  exits = 0;
+
+  exitApp(): void {
+    this.exits += 1;
+  }
+}
+
+/** A frame is drawn about 60 times a second. */
+export class TimerFrames implements FrameScheduler {
+  afterNextFrame(callback: () => void): void {
+    setTimeout(callback, 16);
+  }
+}
+
+/** The file picker: the scenario names the file the user would pick, or none. */
+export class ScenarioFilePicker implements FilePicker {
+  nextPick: PickedFile | null = null;
+  picks = 0;
+
+  async pickOneFile(): Promise<PickedFile | null> {
+    this.picks += 1;
+    return this.nextPick;
+  }
+}
+
+/**
+ * The save dialog: the user "chooses" the host's downloads folder; the file is copied there
+ * under the suggested name (its last path segment only, so it cannot leave the folder).
+ */
+export class FolderSaveDialog implements SaveDialog {
+  readonly saved: { path: string; suggestedName: string }[] = [];
+  /** The user backs out of the dialog instead of storing. */
+  cancelNext = false;
+
+  constructor(readonly folder: string) {}
+
+  async saveDocument(sourcePath: string, suggestedName: string): Promise<string | null> {
+    if (this.cancelNext) {
+      this.cancelNext = false;
+      return null;
+    }
+    await mkdir(this.folder, { recursive: true });
+    const target = join(this.folder, basename(suggestedName) || 'download');
+    await copyFile(sourcePath, target);
+    this.saved.push({ path: target, suggestedName });
+    return target;
+  }
+}

@@ -1,0 +1,59 @@
+import assert from 'node:assert/strict';
+import { createDevelopmentIdentity } from '../../demo-site/identity';
+import { UNREACHABLE_TEXT } from '../../src/platform/android/fetchHttpClient';
+import { FileSecureStore } from '../host/fileSecureStore';
+import { waitFor } from '../appRun';
+import { currentRun, launch, requestsSince, signIn, switchEnvironment } from './world';
+import { closedPort } from './setUp';
+import type { JourneyStep } from './steps';
+
+/** Journeys that go wrong; each starts from a fresh install in its own data folder. */
+export const FAILURE_JOURNEYS: readonly JourneyStep[] = [
+  {
+    title:
+      'the site refuses a token it did not issue: the toast shows its text, the button is back',
+    run: async (world) => {
+      const { state, host } = await launch(world);
+      await waitFor('the login screen', () => state.screen === 'login');
+      await switchEnvironment(world, world.site.origin.replace('http://', ''));
+      const forged = createDevelopmentIdentity().issueIdToken({ audience: world.site.clientId });
+      host.signIn.answerNext({ kind: 'token', idToken: forged });
+      const seen = world.site.requests.length;
+      await signIn(world);
+      assert.deepEqual(host.overlay.shownToasts, ['Token Google tidak valid']);
+      assert.deepEqual(requestsSince(world.site, seen), ['POST /sign_in']);
+      assert.equal(state.screen, 'login');
+      assert.equal(await host.secureStore.read('cookie_session'), null);
+      world.say(`  toast: "${host.overlay.shownToasts[0]}"`);
+      await currentRun(world).stop();
+    },
+  },
+  {
+    title: 'the site is down when the app starts with a stored session: the splash still ends',
+    run: async (world) => {
+      // A session stored by an earlier run, for a server that no longer answers.
+      const store = FileSecureStore.inFolder(world.dataDir);
+      await store.write('base_url', `http://127.0.0.1:${await closedPort()}`);
+      await store.write('cookie_session', 'earlier-session');
+      const { state, host } = await launch(world);
+      await waitFor('the end of the splash', () => state.screen !== 'splash');
+      assert.equal(state.screen, 'webView');
+      const failed = await waitFor('the failed load', () => host.events.of('loadFailed')[0]);
+      world.say(`  the web view shows its own error page (${failed.text.trim()})`);
+      await currentRun(world).stop();
+    },
+  },
+  {
+    title: 'the site is down at sign-in: the toast says the server cannot be reached',
+    run: async (world) => {
+      const { state, host } = await launch(world);
+      await waitFor('the login screen', () => state.screen === 'login');
+      await switchEnvironment(world, `127.0.0.1:${await closedPort()}`);
+      await signIn(world);
+      assert.deepEqual(host.overlay.shownToasts, [UNREACHABLE_TEXT]);
+      assert.equal(state.screen, 'login');
+      world.say(`  toast: "${host.overlay.shownToasts[0]}"`);
+      await currentRun(world).stop();
+    },
+  },
+];

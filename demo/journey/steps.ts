@@ -1,0 +1,229 @@
+import assert from 'node:assert/strict';
+import { globals } from '../../src/shell/globals';
+import { waitFor } from '../appRun';
+import {
+  clickThrough,
+  currentRun,
+  launch,
+  requestsSince,
+  screenshot,
+  signIn,
+  switchEnvironment,
+  visit,
+  type JourneyWorld,
+} from './world';
+
+export interface JourneyStep {
+  readonly title: string;
+  readonly run: (world: JourneyWorld) => Promise<void>;
+}
+
+const SESSION_KEYS = ['cookie_session', 'cookie_remember_token'];
+
+async function storedKeys(world: JourneyWorld): Promise<Record<string, string | null>> {
+  const store = currentRun(world).host.secureStore;
+  const keys = ['base_url', ...SESSION_KEYS];
+  return Object.fromEntries(await Promise.all(keys.map(async (k) => [k, await store.read(k)])));
+}
+
+async function browserCookies(world: JourneyWorld): Promise<string[]> {
+  const cookies = await currentRun(world).host.context.cookies();
+  return cookies.map((c) => c.name).sort();
+}
+
+/** Signs in on the current base URL and checks the site opened signed in, after its page finished. */
+async function signInAndCheck(world: JourneyWorld, site = world.site): Promise<void> {
+  const { state, host } = currentRun(world);
+  const seen = site.requests.length;
+  let finishedAtReveal = -1;
+  const unsubscribe = state.subscribe(() => {
+    if (finishedAtReveal < 0 && state.screen === 'webView') {
+      finishedAtReveal = host.events.of('pageFinished').length;
+    }
+  });
+  await signIn(world);
+  unsubscribe();
+  assert.equal(state.screen, 'webView');
+  assert.ok(finishedAtReveal > 0, 'the web view was shown only after its first page finished');
+  assert.deepEqual(requestsSince(site, seen).slice(0, 2), ['POST /sign_in', 'GET /']);
+  assert.equal(site.requests[seen + 1]?.signedIn, true, 'the site saw the session on its page');
+  assert.match((await host.page.textContent('#greeting')) ?? '', /^Halo, /);
+  world.say(`  the site shows "${await host.page.textContent('#greeting')}"`);
+}
+
+export const JOURNEY: readonly JourneyStep[] = [
+  {
+    title: 'a fresh install starts on the login screen',
+    run: async (world) => {
+      const { state } = await launch(world);
+      await waitFor('the login screen', () => state.screen === 'login');
+      assert.deepEqual(await storedKeys(world), {
+        base_url: null,
+        cookie_session: null,
+        cookie_remember_token: null,
+      });
+      assert.equal(state._environmentLabel, '');
+    },
+  },
+  {
+    title: 'Environment Settings points the app at the reference site, with the LOCAL badge',
+    run: async (world) => {
+      await switchEnvironment(world, world.site.origin.replace('http://', ''));
+      assert.equal(globals._baseUrl, world.site.origin);
+      assert.equal(currentRun(world).state._environmentLabel, 'LOCAL');
+      assert.equal((await storedKeys(world)).base_url, world.site.origin);
+    },
+  },
+  {
+    title: 'signing in with the development identity opens the site signed in',
+    run: async (world) => {
+      await signInAndCheck(world);
+      const stored = await storedKeys(world);
+      const jar = await currentRun(world).host.context.cookies(world.site.origin);
+      assert.equal(stored.cookie_session, jar.find((c) => c.name === 'session')?.value);
+      assert.equal(
+        stored.cookie_remember_token,
+        jar.find((c) => c.name === 'remember_token')?.value,
+      );
+      await screenshot(world, '01-signed-in');
+    },
+  },
+  {
+    title: 'the theme switch reports "dark" and the status bar icons turn light',
+    run: async (world) => {
+      const { state, host } = currentRun(world);
+      await host.page.click('#theme-switch');
+      await waitFor('the dark report', () => state._isDarkTheme);
+      assert.equal(host.systemBars.current?.statusBarIcons, 'light');
+      await screenshot(world, '02-dark-theme');
+      await host.page.click('#theme-switch');
+      await waitFor('the light report', () => !state._isDarkTheme);
+      assert.equal(host.systemBars.current?.statusBarIcons, 'dark');
+    },
+  },
+  {
+    title: 'scrolling the long page and its inner box is reported',
+    run: async (world) => {
+      const { state, host } = currentRun(world);
+      await clickThrough(world, '#to-long');
+      await host.page.mouse.wheel(0, 600);
+      await waitFor('"scrolled"', () => state._pageScrollState === 1);
+      await screenshot(world, '03-long-page-scrolled');
+      await host.page.evaluate(() => window.scrollTo(0, 0));
+      await waitFor('"at the top"', () => state._pageScrollState === 0);
+      await host.page.evaluate(() => document.getElementById('inner-scroller')?.scrollTo(0, 200));
+      await waitFor('"scrolled" from the inner box', () => state._pageScrollState === 1);
+      const reports = host.events.of('message').filter((m) => m.channel === 'TavelmoreScroll');
+      world.say(
+        `  scroll reports on this page: ${reports
+          .slice(-3)
+          .map((m) => m.message)
+          .join(', ')}`,
+      );
+    },
+  },
+  {
+    title: 'opening and closing a dialog is reported',
+    run: async (world) => {
+      const { state, host } = currentRun(world);
+      await visit(world, '/dialog');
+      await host.page.click('#open-dialog');
+      await waitFor('the open report', () => state._isModalOpen);
+      await screenshot(world, '04-dialog-open');
+      await host.page.click('#close-dialog');
+      await waitFor('the close report', () => !state._isModalOpen);
+    },
+  },
+  {
+    title: 'a link to another origin is prevented and the page stays',
+    run: async (world) => {
+      const { host } = currentRun(world);
+      await visit(world, '/');
+      const seen = world.site.requests.length;
+      await host.page.click('#to-elsewhere');
+      const prevented = await waitFor('the decision', () =>
+        host.events.of('navigation').find((n) => n.url.startsWith('http://localhost:')),
+      );
+      assert.equal(prevented.decision, 'prevent');
+      await host.page.waitForTimeout(150);
+      assert.equal(host.page.url(), `${world.site.origin}/`);
+      assert.deepEqual(requestsSince(world.site, seen), []);
+    },
+  },
+  {
+    title: 'a WhatsApp link is handed to WhatsApp and the page stays',
+    run: async (world) => {
+      const { host } = currentRun(world);
+      await host.page.click('#to-whatsapp');
+      await waitFor('the hand-off', () => host.urlLauncher.launched.length === 1);
+      assert.deepEqual(host.urlLauncher.launched, [
+        'https://wa.me/6281234567890?text=Halo%20Tavelmore',
+      ]);
+      assert.equal(host.page.url(), `${world.site.origin}/`);
+      world.say(`  handed to WhatsApp: ${host.urlLauncher.launched[0]}`);
+    },
+  },
+  {
+    title: 'back walks the page history instead of leaving the app',
+    run: async (world) => {
+      const { state, host } = currentRun(world);
+      await state._handleBackRequest(false);
+      await waitFor('the dialog page again', () => host.page.url().endsWith('/dialog'));
+      await waitFor('its finish', () => host.events.events.at(-1)?.kind !== 'pageStarted');
+      assert.equal(host.appExit.exits, 0);
+      world.say(`  back to ${host.page.url()}`);
+    },
+  },
+  {
+    title: 'signing out clears the cookies and the stored keys and shows the login screen',
+    run: async (world) => {
+      const { state, host } = currentRun(world);
+      await visit(world, '/');
+      const seen = world.site.requests.length;
+      await host.page.click('#sign-out');
+      await waitFor('the login screen', () => state.screen === 'login');
+      assert.deepEqual(requestsSince(world.site, seen), ['POST /sign_out']);
+      assert.deepEqual(await storedKeys(world), {
+        base_url: null,
+        cookie_session: null,
+        cookie_remember_token: null,
+      });
+      assert.deepEqual(await browserCookies(world), []);
+      assert.equal(state._environmentLabel, '');
+    },
+  },
+  {
+    title:
+      'after a new sign-in, a restart restores the stored session and opens the site signed in',
+    run: async (world) => {
+      await switchEnvironment(world, world.site.origin.replace('http://', ''));
+      await signIn(world);
+      await currentRun(world).stop();
+      world.say('  the app was closed; starting it again');
+      const seen = world.site.requests.length;
+      const { state, host } = await launch(world);
+      assert.equal(state.screen, 'splash');
+      await waitFor('the signed-in site', () => state.screen === 'webView');
+      assert.deepEqual(requestsSince(world.site, seen)[0], 'GET /');
+      assert.equal(world.site.requests[seen]?.signedIn, true);
+      assert.equal(await host.page.textContent('#greeting'), 'Halo, Dewi Lestari');
+      await screenshot(world, '05-restored-after-restart');
+    },
+  },
+  {
+    title: 'an environment switch to a second site clears the session; signing in there works',
+    run: async (world) => {
+      const { state } = currentRun(world);
+      await switchEnvironment(world, world.secondSite.origin.replace('http://', ''));
+      assert.equal(state.screen, 'login');
+      assert.deepEqual(await storedKeys(world), {
+        base_url: world.secondSite.origin,
+        cookie_session: null,
+        cookie_remember_token: null,
+      });
+      assert.deepEqual(await browserCookies(world), []);
+      await signInAndCheck(world, world.secondSite);
+      await screenshot(world, '06-second-site');
+    },
+  },
+];

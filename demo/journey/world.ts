@@ -1,0 +1,83 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import type { ReferenceSite } from '../../demo-site/server';
+import { globals } from '../../src/shell/globals';
+import { launchApp, developmentSettings, waitFor, type AppRun } from '../appRun';
+
+/** Everything the journey's steps share: the browser, the sites, and the app's current run. */
+export interface JourneyWorld {
+  readonly browser: Browser;
+  readonly site: ReferenceSite;
+  /** A second site on another origin, for the environment switch. */
+  readonly secondSite: ReferenceSite;
+  /** The app's data, kept across restarts like an installed app's. */
+  readonly dataDir: string;
+  /** Where screenshots go; none are taken without it. */
+  readonly screenshotsDir?: string;
+  /** Tells what is happening (the walk-through prints it; the tests keep quiet). */
+  readonly say: (text: string) => void;
+  run?: AppRun;
+}
+
+export function currentRun(world: JourneyWorld): AppRun {
+  assert.ok(world.run, 'the app is running');
+  return world.run;
+}
+
+export async function launch(world: JourneyWorld): Promise<AppRun> {
+  world.run = await launchApp({
+    browser: world.browser,
+    dataDir: world.dataDir,
+    identity: world.site.identity,
+    settings: developmentSettings(world.site.clientId),
+  });
+  return world.run;
+}
+
+export async function screenshot(world: JourneyWorld, name: string): Promise<void> {
+  if (world.screenshotsDir === undefined) return;
+  const path = join(world.screenshotsDir, `${name}.png`);
+  await currentRun(world).host.page.screenshot({ path });
+  world.say(`  screenshot ${path}`);
+}
+
+/** The Environment Settings dialog (what the 3 s hold on the wordmark opens), answered with `typed`. */
+export async function switchEnvironment(world: JourneyWorld, typed: string): Promise<void> {
+  const { host, state } = currentRun(world);
+  host.overlay.answerNextDialog({ press: 'Simpan', text: typed });
+  await state._showBaseUrlDialog();
+  world.say(`  base URL ${globals._baseUrl}, badge "${state._environmentLabel}"`);
+}
+
+/** Taps the Google button and waits until the sign-in has ended one way or the other. */
+export async function signIn(world: JourneyWorld): Promise<void> {
+  const { state } = currentRun(world);
+  await state._signInWithGoogle();
+  await waitFor('the sign-in to end', () => !state._isSigningIn);
+}
+
+/** The page itself goes to `path` (a link, as far as the web view can tell), then finishes. */
+export async function visit(world: JourneyWorld, path: string): Promise<void> {
+  const { host } = currentRun(world);
+  const finished = host.events.of('pageFinished').length;
+  await host.page.evaluate((target) => window.location.assign(target), path);
+  await waitFor(`${path} to finish`, () => host.events.of('pageFinished').length > finished);
+}
+
+/** Clicks and waits for the page that the click opens to finish. */
+export async function clickThrough(world: JourneyWorld, selector: string): Promise<void> {
+  const { host } = currentRun(world);
+  const finished = host.events.of('pageFinished').length;
+  await host.page.click(selector);
+  await waitFor(
+    `the page behind ${selector}`,
+    () => host.events.of('pageFinished').length > finished,
+  );
+}
+
+export function requestsSince(site: ReferenceSite, from: number): string[] {
+  return site.requests
+    .slice(from)
+    .map((r: { method: string; url: string }) => `${r.method} ${r.url}`);
+}

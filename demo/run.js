@@ -1,0 +1,59 @@
+// `npm run demo`: the app's real core, with headless Chromium as its web view, walks through the
+// whole journey against the reference site on 127.0.0.1, printing each step as it happens and
+// writing phone-sized screenshots of the pages.
+require('../bench/lib/registerTs');
+const fs = require('node:fs');
+const path = require('node:path');
+const { launchChromium } = require('../scripts/chromium');
+const { JOURNEY } = require('./journey/steps');
+const { FAILURE_JOURNEYS } = require('./journey/failures');
+const { newWorld, startSites } = require('./journey/setUp');
+
+const SCREENSHOTS_DIR = path.resolve(__dirname, '..', 'screenshots', 'journey');
+
+/** @param {import('./journey/steps').JourneyStep[]} steps @param {() => any} makeWorld */
+async function walk(steps, makeWorld, counter) {
+  let world = makeWorld();
+  for (const step of steps) {
+    counter.n += 1;
+    const started = Date.now();
+    console.log(`${String(counter.n).padStart(2)}. ${step.title}`);
+    if (world === null) world = makeWorld();
+    await step.run(world);
+    console.log(`    ok (${Date.now() - started} ms)`);
+  }
+  return world;
+}
+
+async function main() {
+  fs.rmSync(SCREENSHOTS_DIR, { recursive: true, force: true });
+  fs.mkdirSync(SCREENSHOTS_DIR, { recursive: true });
+  const began = Date.now();
+  const [browser, sites] = await Promise.all([launchChromium(), startSites()]);
+  console.log(`reference site on ${sites.site.origin}, a second one on ${sites.secondSite.origin}`);
+  console.log(`screenshots (412x915) go to ${SCREENSHOTS_DIR}\n`);
+  const say = (text) => console.log(`    ${text.trim()}`);
+  const folders = [];
+  const makeWorld = () => {
+    const world = newWorld(browser, sites, { screenshotsDir: SCREENSHOTS_DIR, say });
+    folders.push(world.dataDir);
+    return world;
+  };
+  const counter = { n: 0 };
+  try {
+    const world = await walk(JOURNEY, makeWorld, counter);
+    await world.run?.stop();
+    console.log('\nwhen things go wrong:');
+    for (const step of FAILURE_JOURNEYS) await walk([step], makeWorld, counter);
+    console.log(`\nthe journey took ${((Date.now() - began) / 1000).toFixed(1)} s`);
+  } finally {
+    await browser.close();
+    await sites.close();
+    for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(`\nthe journey stopped: ${error instanceof Error ? error.message : error}`);
+  process.exitCode = 1;
+});
