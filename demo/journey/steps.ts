@@ -167,9 +167,11 @@ export const JOURNEY: readonly JourneyStep[] = [
     title: 'back walks the page history instead of leaving the app',
     run: async (world) => {
       const { state, host } = currentRun(world);
+      const finished = host.events.of('pageFinished').length;
       await state._handleBackRequest(false);
       await waitFor('the dialog page again', () => host.page.url().endsWith('/dialog'));
-      await waitFor('its finish', () => host.events.events.at(-1)?.kind !== 'pageStarted');
+      // Its finish must be in before the next step counts finishes of its own.
+      await waitFor('its finish', () => host.events.of('pageFinished').length > finished);
       assert.equal(host.appExit.exits, 0);
       world.say(`  back to ${host.page.url()}`);
     },
