@@ -64,6 +64,7 @@ export async function startChromiumHost(options: ChromiumHostOptions): Promise<C
   const cdp: CDPSession = await context.newCDPSession(page);
   const events = new HostEventLog();
   const webViews = new ChromiumWebViews(page, cdp, { siteUrl: () => globals._baseUrl, events });
+  await webViews.prepare();
   const parts = {
     overlay: new HeadlessOverlay(),
     signIn: new DevelopmentGoogleSignIn(options.identity),

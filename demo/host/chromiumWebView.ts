@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import type { CDPSession, FileChooser, Frame, Page, Route } from 'playwright-core';
+import type { CDPSession, FileChooser, Frame, Page } from 'playwright-core';
 import type {
   FileSelectorHandler,
   GeolocationPromptHandler,
@@ -8,12 +8,9 @@ import type {
   WebViewFactory,
 } from '../../src/platform/webView';
 import { isSameOrigin, tryParseUrl } from '../../src/shell/urls';
-import {
-  BRIDGE_BINDING,
-  channelObjectsScript,
-  readChannelEnvelope,
-  siteOnlyScript,
-} from './bridgeScripts';
+import { BRIDGE_BINDING, readChannelEnvelope } from './bridgeScripts';
+import { DocumentRequestGate, type DocumentHop } from './documentRequestGate';
+import { DocumentStartScripts } from './documentStartScripts';
 import type { HostEventLog } from './hostEvents';
 
 /** Who called an exposed binding. */
@@ -31,17 +28,23 @@ export interface ChromiumWebViewOptions {
 type Trusted = { readonly url: string } | 'any' | null;
 
 /**
- * The web view controller over one Chromium page. Navigations the page starts are put to the
- * navigation policy by request routing (an aborted navigation keeps the old page, as a
- * prevented one does in the web view); loads the app starts itself are not, as in the web view.
+ * The web view controller over one Chromium page. Navigations are put to the navigation policy
+ * as the Android web view puts them to its client: every GET the page starts and every hop of a
+ * server redirect, held at the browser until answered (a refused one keeps the old page, as a
+ * prevented one does in the web view); the first request of a load the app starts itself, and a
+ * POST, are not asked. An off-site page that commits anyway is taken back, as on the phone.
  */
 export class ChromiumWebViewController implements WebViewController {
   readonly #channels = new Map<string, (message: string) => void>();
-  readonly #documentStartScripts: string[] = [];
-  #installedScripts: string[] = [];
-  #installedOrigin: string | null = null;
+  readonly #scripts: DocumentStartScripts;
   #navigation: NavigationCallbacks | null = null;
   #trusted: Trusted = null;
+  #scriptMode: 'unrestricted' | 'disabled' = 'unrestricted';
+  /** The top document's URL at its commit; an error page counts as the URL it failed to load. */
+  #committedUrl = '';
+  #takenBack = false;
+  /** Taken off the site twice in a row: the page shown is not the site's, and no script runs. */
+  #stuckOffSite = false;
   fileSelector: FileSelectorHandler | null = null;
   geolocationPrompt: GeolocationPromptHandler | null = null;
   geolocationEnabled = false;
@@ -50,23 +53,32 @@ export class ChromiumWebViewController implements WebViewController {
     readonly page: Page,
     private readonly cdp: CDPSession,
     private readonly options: ChromiumWebViewOptions,
-  ) {}
+  ) {
+    this.#scripts = new DocumentStartScripts(cdp);
+  }
 
-  /** Wires the page's events to the controller; called once, before the first load. */
+  /**
+   * Wires the page's events to the controller; called once, when the host makes its page. These
+   * are the web view's own plumbing, in place before the app configures anything.
+   */
   async attach(): Promise<void> {
-    await this.page.exposeBinding(BRIDGE_BINDING, (source: BindingSource, data: unknown) =>
-      this.#onBinding(source, data),
-    );
-    await this.page.route('**/*', (route) => this.#onRoute(route));
-    await this.cdp.send('Page.enable');
     this.cdp.on('Page.frameNavigated', ({ frame, type }) => {
       if (frame.parentId !== undefined) return;
-      this.#pageStarted(frame.url);
+      this.#committedUrl = frame.unreachableUrl ?? frame.url;
+      this.#pageStarted(this.#committedUrl);
       // A page restored from the back-forward cache fires no load event, yet it is a new page.
-      if (type === 'BackForwardCacheRestore') this.#pageFinished(frame.url);
+      if (type === 'BackForwardCacheRestore') this.#pageFinished(this.#committedUrl);
     });
-    this.page.on('load', () => this.#pageFinished(this.page.url()));
+    this.page.on('load', () => this.#pageFinished(this.#committedUrl));
     this.page.on('filechooser', (chooser) => void this.#answerFileChooser(chooser));
+    const gate = new DocumentRequestGate(this.cdp, (hop) => this.#allows(hop));
+    await Promise.all([
+      this.page.exposeBinding(BRIDGE_BINDING, (source: BindingSource, data: unknown) =>
+        this.#onBinding(source, data),
+      ),
+      gate.start(),
+      this.cdp.send('Page.enable'),
+    ]);
   }
 
   // --- configuration ---------------------------------------------------------------------------
@@ -76,17 +88,20 @@ export class ChromiumWebViewController implements WebViewController {
   }
 
   async addScriptChannel(name: string, onMessage: (message: string) => void): Promise<void> {
+    const isNew = !this.#channels.has(name);
     this.#channels.set(name, onMessage);
-    await this.#installScripts();
+    if (isNew) await this.#scripts.addChannel(name);
   }
 
   async addDocumentStartScript(source: string): Promise<void> {
-    this.#documentStartScripts.push(source);
-    await this.#installScripts();
+    await this.#scripts.addSiteScript(source, this.#siteOrigin());
   }
 
   async setScriptMode(mode: 'unrestricted' | 'disabled'): Promise<void> {
+    // A page runs scripts unless told otherwise; only a change is a call to the browser.
+    if (mode === this.#scriptMode) return;
     await this.cdp.send('Emulation.setScriptExecutionDisabled', { value: mode === 'disabled' });
+    this.#scriptMode = mode;
   }
 
   async setNavigationCallbacks(callbacks: NavigationCallbacks): Promise<void> {
@@ -112,12 +127,15 @@ export class ChromiumWebViewController implements WebViewController {
   }
 
   async reload(): Promise<void> {
+    // Stuck on an off-site page, trying again means the site, not that page.
+    if (this.#stuckOffSite) return this.loadRequest(this.options.siteUrl());
     await this.#followSiteOrigin();
     this.#trusted = 'any';
     this.#inBackground(this.page.reload({ waitUntil: 'commit' }), this.page.url());
   }
 
   async runScript(script: string): Promise<void> {
+    if (this.#stuckOffSite) throw new Error('The page failed to load');
     const result = await this.cdp.send('Runtime.evaluate', { expression: script });
     // As in the web view, a script that throws has still been run; its error stays in the page.
     if (result.exceptionDetails !== undefined) {
@@ -161,50 +179,35 @@ export class ChromiumWebViewController implements WebViewController {
   /**
    * The base URL changes only on the login screen, and every load of a new site starts here:
    * the scripts follow it before the load. (The browser cannot add a script while a navigation
-   * waits in the request routing, so the routing cannot do it.)
+   * is held at the gate, so the gate cannot do it.)
    */
   async #followSiteOrigin(): Promise<void> {
-    if (this.#siteOrigin() !== this.#installedOrigin) await this.#installScripts();
+    await this.#scripts.followOrigin(this.#siteOrigin());
   }
 
-  /** Channel objects first, then the site's document-start scripts, all for the current site. */
-  async #installScripts(): Promise<void> {
-    for (const identifier of this.#installedScripts) {
-      await this.cdp.send('Page.removeScriptToEvaluateOnNewDocument', { identifier });
+  /** What the Android web view would answer about one request for the top document. */
+  #allows(hop: DocumentHop): boolean {
+    if (!hop.isRedirect) {
+      const trusted = this.#trusted;
+      this.#trusted = null;
+      if (trusted === 'any' || (trusted !== null && trusted.url === hop.url)) return true;
     }
-    const origin = this.#siteOrigin();
-    const sources = [channelObjectsScript([...this.#channels.keys()])];
-    if (origin !== null) {
-      sources.push(...this.#documentStartScripts.map((source) => siteOnlyScript(source, origin)));
-    }
-    const installed: string[] = [];
-    for (const source of sources) {
-      const { identifier } = await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', {
-        source,
-      });
-      installed.push(identifier);
-    }
-    this.#installedScripts = installed;
-    this.#installedOrigin = origin;
+    // The web view does not ask its client about POST requests.
+    if (hop.method !== 'GET') return true;
+    const decision = this.#navigation?.onNavigationRequest(hop.url) ?? 'prevent';
+    this.options.events.add({
+      kind: 'navigation',
+      url: hop.url,
+      decision,
+      redirect: hop.isRedirect,
+    });
+    return decision === 'allow';
   }
 
-  async #onRoute(route: Route): Promise<void> {
-    const request = route.request();
-    if (!request.isNavigationRequest() || request.frame() !== this.page.mainFrame()) {
-      await route.continue();
-      return;
-    }
-    const url = request.url();
-    const trusted = this.#trusted;
-    this.#trusted = null;
-    if (trusted === 'any' || (trusted !== null && trusted.url === url)) {
-      await route.continue();
-      return;
-    }
-    const decision = this.#navigation?.onNavigationRequest(url) ?? 'prevent';
-    this.options.events.add({ kind: 'navigation', url, decision });
-    if (decision === 'allow') await route.continue();
-    else await route.abort('aborted');
+  #isSite(url: string): boolean {
+    const page = tryParseUrl(url);
+    const site = tryParseUrl(this.options.siteUrl());
+    return page !== null && site !== null && isSameOrigin(page, site);
   }
 
   #onBinding(source: BindingSource, data: unknown): void {
@@ -226,13 +229,49 @@ export class ChromiumWebViewController implements WebViewController {
   }
 
   #pageStarted(url: string): void {
+    // Whatever the app trusted has committed, or was refused, or came from the cache unasked.
+    this.#trusted = null;
     if (url === 'about:blank') return;
+    if (!this.#isSite(url)) {
+      void this.#takeBack(url);
+      return;
+    }
+    this.#takenBack = false;
+    this.#stuckOffSite = false;
     this.options.events.add({ kind: 'pageStarted', url });
     this.#navigation?.onPageStarted(url);
   }
 
+  /**
+   * An off-site page that got in anyway (a POST, which the policy never sees) is stopped and the
+   * view goes back to where it was, once. A second one in a row means going back leads off the
+   * site again: the load counts as failed, and its finish ends any splash or refresh waiting.
+   */
+  async #takeBack(url: string): Promise<void> {
+    this.options.events.add({ kind: 'takenBack', url });
+    await this.cdp.send('Page.stopLoading').catch(() => undefined);
+    if (this.#takenBack) {
+      this.#stuckOffSite = true;
+      this.options.events.add({ kind: 'loadFailed', url, text: 'off the site twice in a row' });
+      this.#finish(url);
+      return;
+    }
+    this.#takenBack = true;
+    const previous = await this.#previousEntry();
+    if (previous !== null) {
+      this.#trusted = 'any';
+      await this.cdp.send('Page.navigateToHistoryEntry', { entryId: previous });
+    } else {
+      await this.loadRequest(this.options.siteUrl());
+    }
+  }
+
   #pageFinished(url: string): void {
-    if (url === 'about:blank') return;
+    if (url === 'about:blank' || !this.#isSite(url)) return;
+    this.#finish(url);
+  }
+
+  #finish(url: string): void {
     this.options.events.add({ kind: 'pageFinished', url });
     this.#navigation
       ?.onPageFinished(url)
@@ -257,6 +296,7 @@ export class ChromiumWebViewController implements WebViewController {
 
 /** Hands out the one controller, over the host's page. */
 export class ChromiumWebViews implements WebViewFactory {
+  #prepared: ChromiumWebViewController | null = null;
   #controller: ChromiumWebViewController | null = null;
 
   constructor(
@@ -265,12 +305,19 @@ export class ChromiumWebViews implements WebViewFactory {
     private readonly options: ChromiumWebViewOptions,
   ) {}
 
-  async createController(): Promise<ChromiumWebViewController> {
-    if (this.#controller !== null) throw new Error('The app has one web view');
+  /** The page's plumbing is laid when the host makes it, before the app starts. */
+  async prepare(): Promise<void> {
+    if (this.#prepared !== null) return;
     const controller = new ChromiumWebViewController(this.page, this.cdp, this.options);
     await controller.attach();
-    this.#controller = controller;
-    return controller;
+    this.#prepared = controller;
+  }
+
+  async createController(): Promise<ChromiumWebViewController> {
+    if (this.#controller !== null) throw new Error('The app has one web view');
+    await this.prepare();
+    this.#controller = this.#prepared;
+    return this.#controller as ChromiumWebViewController;
   }
 
   get controller(): ChromiumWebViewController | null {

@@ -1,7 +1,15 @@
 /** What the host saw happen, in order: the journey prints these and its tests read them. */
 export type HostEvent =
-  | { readonly kind: 'navigation'; readonly url: string; readonly decision: 'allow' | 'prevent' }
+  | {
+      readonly kind: 'navigation';
+      readonly url: string;
+      readonly decision: 'allow' | 'prevent';
+      /** A hop of a server redirect, not the first request of the navigation. */
+      readonly redirect: boolean;
+    }
   | { readonly kind: 'pageStarted'; readonly url: string }
+  /** An off-site page committed anyway; the host stopped it and went back. */
+  | { readonly kind: 'takenBack'; readonly url: string }
   | { readonly kind: 'pageFinished'; readonly url: string }
   | { readonly kind: 'message'; readonly channel: string; readonly message: string }
   | {
