@@ -26,7 +26,7 @@ import {
   resetPullToRefreshState,
   type PointerEvent,
 } from '../screens/pullToRefresh';
-import { showToast } from '../screens/notices';
+import { showSnackBar, showToast } from '../screens/notices';
 import {
   handleModalMessage,
   handleScrollMessage,
@@ -35,6 +35,8 @@ import {
 import { applyBaseUrl, handleAppMessage } from '../session/signOut';
 import { signInWithGoogle } from '../session/signIn';
 import { environmentLabel, showBaseUrlDialog } from './environment';
+import type { DownloadHost } from '../download/downloadHost';
+import { handleDownloadMessage } from '../download/handleDownload';
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -42,7 +44,10 @@ type Timer = ReturnType<typeof setTimeout>;
  * The state of the app's one page: every field of the app and every handler. Each handler is a
  * short delegate to the module of its feature; the class is the index of the app.
  */
-export class _TavelmoreHomePageState extends PageState implements AppLifecycleObserver {
+export class _TavelmoreHomePageState
+  extends PageState
+  implements AppLifecycleObserver, DownloadHost
+{
   readonly _secureStorage: SecureStore = this.platform.secureStore;
   readonly _googleSignIn: GoogleSignInClient = this.platform.googleSignIn;
   readonly _cookieManager: WebViewCookieStore = this.platform.cookieStore;
@@ -153,9 +158,8 @@ export class _TavelmoreHomePageState extends PageState implements AppLifecycleOb
     return handleAppMessage(this, message);
   }
 
-  _handleDownloadMessage(_message: string): Promise<void> {
-    // Downloads are not wired up yet: until they are, download requests are ignored.
-    return Promise.resolve();
+  _handleDownloadMessage(message: string): Promise<void> {
+    return handleDownloadMessage(this, message);
   }
 
   _handleLocationMessage(_message: string): Promise<void> {
@@ -208,6 +212,10 @@ export class _TavelmoreHomePageState extends PageState implements AppLifecycleOb
 
   _showToast(message: string): void {
     showToast(this, message);
+  }
+
+  _showSnackBar(text: string): void {
+    showSnackBar(this, text);
   }
 
   // --- session and environment ---------------------------------------------------------------
