@@ -9,7 +9,6 @@ export function suggestedFileName(contentDisposition: string): string {
 }
 
 /** Control characters (C0, DEL, C1) and the two path separators. */
-// eslint-disable-next-line no-control-regex
 const UNSAFE = /[\u0000-\u001f\u007f-\u009f/\\]/g;
 
 /**

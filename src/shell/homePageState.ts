@@ -37,6 +37,13 @@ import { signInWithGoogle } from '../session/signIn';
 import { environmentLabel, showBaseUrlDialog } from './environment';
 import type { DownloadHost } from '../download/downloadHost';
 import { handleDownloadMessage } from '../download/handleDownload';
+import type {
+  GeolocationPromptHost,
+  LocationMessageHost,
+  LocationReadinessHost,
+} from '../location/locationHost';
+import { ensureLocationReady } from '../location/ensureLocationReady';
+import { handleLocationMessage, onGeolocationPrompt } from '../location/locationMessage';
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -46,7 +53,12 @@ type Timer = ReturnType<typeof setTimeout>;
  */
 export class _TavelmoreHomePageState
   extends PageState
-  implements AppLifecycleObserver, DownloadHost
+  implements
+    AppLifecycleObserver,
+    DownloadHost,
+    LocationReadinessHost,
+    LocationMessageHost,
+    GeolocationPromptHost
 {
   readonly _secureStorage: SecureStore = this.platform.secureStore;
   readonly _googleSignIn: GoogleSignInClient = this.platform.googleSignIn;
@@ -162,9 +174,8 @@ export class _TavelmoreHomePageState
     return handleDownloadMessage(this, message);
   }
 
-  _handleLocationMessage(_message: string): Promise<void> {
-    // Location readiness is not wired up yet: until it is, the page gets no answer.
-    return Promise.resolve();
+  _handleLocationMessage(message: string): Promise<void> {
+    return handleLocationMessage(this, message);
   }
 
   _handleScrollMessage(message: string): void {
@@ -179,9 +190,14 @@ export class _TavelmoreHomePageState
     handleThemeMessage(this, message);
   }
 
-  _onGeolocationPrompt(_origin: string): Promise<GeolocationPromptAnswer> {
-    // Until the location flow exists every prompt is refused: deny by default.
-    return Promise.resolve({ allow: false, retain: false });
+  _onGeolocationPrompt(origin: string): Promise<GeolocationPromptAnswer> {
+    return onGeolocationPrompt(this, origin);
+  }
+
+  // --- location readiness --------------------------------------------------------------------
+
+  _ensureLocationReady(): Promise<boolean> {
+    return ensureLocationReady(this);
   }
 
   // --- screens and gestures ------------------------------------------------------------------
