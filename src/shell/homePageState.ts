@@ -44,6 +44,11 @@ import type {
 } from '../location/locationHost';
 import { ensureLocationReady } from '../location/ensureLocationReady';
 import { handleLocationMessage, onGeolocationPrompt } from '../location/locationMessage';
+import {
+  GeolocationSessions,
+  handleGeolocationMessage,
+  type GeolocationHost,
+} from '../location/geolocationRequests';
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -58,7 +63,8 @@ export class _TavelmoreHomePageState
     DownloadHost,
     LocationReadinessHost,
     LocationMessageHost,
-    GeolocationPromptHost
+    GeolocationPromptHost,
+    GeolocationHost
 {
   readonly _secureStorage: SecureStore = this.platform.secureStore;
   readonly _googleSignIn: GoogleSignInClient = this.platform.googleSignIn;
@@ -81,6 +87,8 @@ export class _TavelmoreHomePageState
   _activePointer: number | null = null;
   _appVersion = '';
   _environmentHoldTimer: Timer | null = null;
+  /** The page's own geolocation requests: the retained answer and the running watches. */
+  readonly _geolocation = new GeolocationSessions();
 
   // --- the write-once controller -------------------------------------------------------------
 
@@ -198,6 +206,10 @@ export class _TavelmoreHomePageState
 
   _ensureLocationReady(): Promise<boolean> {
     return ensureLocationReady(this);
+  }
+
+  _handleGeolocationMessage(message: string): Promise<void> {
+    return handleGeolocationMessage(this, message);
   }
 
   // --- screens and gestures ------------------------------------------------------------------

@@ -33,6 +33,14 @@ export class FakeWebViewController extends FakeService implements WebViewControl
     });
   }
 
+  addDocumentStartScript(source: string): Promise<void> {
+    return this.call(
+      'addDocumentStartScript',
+      [source.length > 40 ? `${source.slice(0, 40)}…` : source],
+      () => undefined,
+    );
+  }
+
   setScriptMode(mode: 'unrestricted' | 'disabled'): Promise<void> {
     return this.call('setScriptMode', [mode], () => undefined);
   }
