@@ -4,7 +4,6 @@ import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type {
   DownloadedResponse,
@@ -12,6 +11,8 @@ import type {
   DownloadRequest,
   FileDownloader,
 } from '../../src/platform/download';
+
+const WRITE_BUFFER = 1024 * 1024;
 
 /**
  * The phone's downloader for Node: the same contract (exact headers, no redirects followed, the
@@ -38,15 +39,13 @@ export class NodeFileDownloader implements FileDownloader {
     const announced = Number(response.headers['content-length']);
     const total = Number.isFinite(announced) && announced > 0 ? announced : null;
     let received = 0;
-    const count = new Transform({
-      transform(chunk: Buffer, _encoding, done) {
-        received += chunk.length;
-        onProgress(received, total);
-        done(null, chunk);
-      },
+    response.on('data', (chunk: Buffer) => {
+      received += chunk.length;
+      onProgress(received, total);
     });
     try {
-      await pipeline(response, count, createWriteStream(path));
+      // Larger writes than the 16 KB default: fewer system calls for a big file.
+      await pipeline(response, createWriteStream(path, { highWaterMark: WRITE_BUFFER }));
     } catch (error) {
       await this.deleteTemporaryFile(path);
       throw error;
