@@ -41,6 +41,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.USE_BIOMETRIC',
       'android.permission.USE_FINGERPRINT',
       'android.permission.ACCESS_BACKGROUND_LOCATION',
+      // The download library's manifest asks for these for its Wi-Fi-only and system download
+      // manager modes, which the app does not use: it streams over OkHttp to its own cache.
+      'android.permission.WAKE_LOCK',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.ACCESS_WIFI_STATE',
+      'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
     ],
   },
   plugins: [

@@ -9,6 +9,8 @@ import { ReactNativeWebViews } from './platform/android/webViewController';
 import { WebViewSlot } from './platform/android/WebViewSlot';
 import { OverlayLayer } from './screens/overlay/OverlayLayer';
 import { OverlayStore } from './screens/overlay/overlayStore';
+import { ProgressLineLayer } from './screens/overlay/ProgressLineLayer';
+import { ProgressLineStore } from './screens/overlay/progressLineStore';
 import { TavelmoreHomePage } from './screens/TavelmoreHomePage';
 import { standardBarStyle } from './shell/barStyle';
 import { defaultOrigin, globals } from './shell/globals';
@@ -18,10 +20,18 @@ interface AppProps {
   readonly settings: BuildSettings;
   readonly overlay: OverlayStore;
   readonly webView: ReactNode;
+  /** Download progress, beneath the dialogs and toasts. */
+  readonly progressLines?: ProgressLineStore;
 }
 
 /** The application shell: the one page, with the overlay layer above it. */
-export function TavelmoreApp({ platform, settings, overlay, webView }: AppProps): ReactElement {
+export function TavelmoreApp({
+  platform,
+  settings,
+  overlay,
+  webView,
+  progressLines,
+}: AppProps): ReactElement {
   // A boolean snapshot: toasts and snack bars come and go without re-rendering the page.
   const coveredByDialog = useSyncExternalStore(overlay.subscribe, () => overlay.hasOpenDialog);
   return (
@@ -33,6 +43,7 @@ export function TavelmoreApp({ platform, settings, overlay, webView }: AppProps)
           webView={webView}
           coveredByDialog={coveredByDialog}
         />
+        {progressLines !== undefined ? <ProgressLineLayer store={progressLines} /> : null}
         <OverlayLayer store={overlay} />
       </View>
     </SafeAreaProvider>
@@ -45,14 +56,21 @@ export function main(): void {
   globals._baseUrl = defaultOrigin(settings.productionHost);
   const overlay = new OverlayStore();
   const webViews = new ReactNativeWebViews({ siteUrl: () => globals._baseUrl });
-  const platform = createAndroidPlatform(webViews, overlay);
+  const progressLines = new ProgressLineStore();
+  const platform = createAndroidPlatform(webViews, overlay, progressLines);
 
   void platform.systemBars.enableEdgeToEdge();
   platform.systemBars.setStyle(standardBarStyle);
 
   const webView = <WebViewSlot webViews={webViews} debuggingEnabled={__DEV__} />;
   registerRootComponent(() => (
-    <TavelmoreApp platform={platform} settings={settings} overlay={overlay} webView={webView} />
+    <TavelmoreApp
+      platform={platform}
+      settings={settings}
+      overlay={overlay}
+      webView={webView}
+      progressLines={progressLines}
+    />
   ));
 }
 

@@ -13,13 +13,16 @@ import {
   FixedPackageInfo,
   FolderSaveDialog,
   RecordingAppExit,
+  RecordingProgressLines,
   RecordingSystemBars,
   RecordingUrlLauncher,
   ScenarioFilePicker,
   ScenarioLifecycle,
   ScenarioLocationService,
+  ScenarioPositionService,
   TimerFrames,
 } from './recorders';
+import { NodeFileDownloader } from './nodeFileDownloader';
 
 /** A phone's screen in CSS pixels. */
 export const PHONE_VIEWPORT = Object.freeze({ width: 412, height: 915 });
@@ -76,6 +79,9 @@ export async function startChromiumHost(options: ChromiumHostOptions): Promise<C
     filePicker: new ScenarioFilePicker(),
     saveDialog: new FolderSaveDialog(join(options.dataDir, 'downloads')),
     secureStore: FileSecureStore.inFolder(options.dataDir),
+    downloader: new NodeFileDownloader(),
+    progressLines: new RecordingProgressLines(),
+    position: new ScenarioPositionService(),
   };
   const platform: Platform = {
     secureStore: parts.secureStore,
@@ -93,6 +99,9 @@ export async function startChromiumHost(options: ChromiumHostOptions): Promise<C
     overlay: parts.overlay,
     appExit: parts.appExit,
     frames: new TimerFrames(),
+    downloader: parts.downloader,
+    progressLines: parts.progressLines,
+    position: parts.position,
   };
   return {
     ...parts,
@@ -105,6 +114,9 @@ export async function startChromiumHost(options: ChromiumHostOptions): Promise<C
       if (controller === null) throw new Error('The app has not created its web view yet');
       return controller;
     },
-    close: () => context.close(),
+    close: async () => {
+      await context.close();
+      await parts.downloader.dispose();
+    },
   };
 }

@@ -10,6 +10,13 @@ import type {
 } from '../../src/platform/lifecycle';
 import type { LocationPermission, LocationService } from '../../src/platform/location';
 import type { PackageInfo } from '../../src/platform/packageInfo';
+import type {
+  DevicePosition,
+  PositionOptions,
+  PositionService,
+  PositionWatch,
+} from '../../src/platform/position';
+import type { ProgressLine, ProgressLines } from '../../src/platform/progressLine';
 import type { SystemBarStyle, SystemBars } from '../../src/platform/systemBars';
 import type { UrlLauncher } from '../../src/platform/urlLauncher';
 
@@ -160,5 +167,58 @@ export class FolderSaveDialog implements SaveDialog {
     await copyFile(sourcePath, target);
     this.saved.push({ path: target, suggestedName });
     return target;
+  }
+}
+
+/** Progress lines as texts, in the order the app showed and updated them. */
+export class RecordingProgressLines implements ProgressLines {
+  readonly shown: string[] = [];
+  open = 0;
+
+  showProgressLine(text: string): ProgressLine {
+    this.shown.push(text);
+    this.open += 1;
+    let removed = false;
+    return {
+      update: (next) => {
+        if (!removed) this.shown.push(next);
+      },
+      remove: () => {
+        if (removed) return;
+        removed = true;
+        this.open -= 1;
+      },
+    };
+  }
+}
+
+/** The device's position as the scenario sets it; with none set, a request fails as a phone's does. */
+export class ScenarioPositionService implements PositionService {
+  position: DevicePosition | null = null;
+  readonly watches = new Set<(position: DevicePosition) => void>();
+
+  async currentPosition(_options: PositionOptions): Promise<DevicePosition> {
+    if (this.position === null) throw new Error('Lokasi tidak tersedia');
+    return this.position;
+  }
+
+  async lastKnownPosition(maxAgeMs: number): Promise<DevicePosition | null> {
+    const known = this.position;
+    return known !== null && Date.now() - known.timestamp <= maxAgeMs ? known : null;
+  }
+
+  async watchPosition(
+    _options: PositionOptions,
+    onPosition: (position: DevicePosition) => void,
+  ): Promise<PositionWatch> {
+    this.watches.add(onPosition);
+    if (this.position !== null) onPosition(this.position);
+    return { remove: () => this.watches.delete(onPosition) };
+  }
+
+  /** Moves the device: every running watch hears of it. */
+  moveTo(position: DevicePosition): void {
+    this.position = position;
+    for (const watch of this.watches) watch(position);
   }
 }

@@ -1,5 +1,6 @@
 import type { AppExit } from './appExit';
 import type { WebViewCookieStore } from './cookieStore';
+import type { FileDownloader } from './download';
 import type { FilePicker, SaveDialog } from './files';
 import type { FrameScheduler } from './frames';
 import type { GoogleSignInClient } from './googleSignIn';
@@ -8,6 +9,8 @@ import type { AppLifecycle } from './lifecycle';
 import type { LocationService } from './location';
 import type { Overlay } from './overlay';
 import type { PackageInfo } from './packageInfo';
+import type { PositionService } from './position';
+import type { ProgressLines } from './progressLine';
 import type { SecureStore } from './secureStore';
 import type { SystemBars } from './systemBars';
 import type { UrlLauncher } from './urlLauncher';
@@ -30,6 +33,9 @@ export interface Platform {
   readonly overlay: Overlay;
   readonly appExit: AppExit;
   readonly frames: FrameScheduler;
+  readonly downloader: FileDownloader;
+  readonly progressLines: ProgressLines;
+  readonly position: PositionService;
 }
 
 /** Values fixed when the app is built. */

@@ -26,7 +26,7 @@ import {
   resetPullToRefreshState,
   type PointerEvent,
 } from '../screens/pullToRefresh';
-import { showToast } from '../screens/notices';
+import { showSnackBar, showToast } from '../screens/notices';
 import {
   handleModalMessage,
   handleScrollMessage,
@@ -36,6 +36,20 @@ import { applyBaseUrl, handleAppMessage } from '../session/signOut';
 import { signInWithGoogle } from '../session/signIn';
 import type { SignInAttempt } from '../session/signInAttempt';
 import { environmentLabel, showBaseUrlDialog } from './environment';
+import type { DownloadHost } from '../download/downloadHost';
+import { handleDownloadMessage } from '../download/handleDownload';
+import type {
+  GeolocationPromptHost,
+  LocationMessageHost,
+  LocationReadinessHost,
+} from '../location/locationHost';
+import { ensureLocationReady } from '../location/ensureLocationReady';
+import { handleLocationMessage, onGeolocationPrompt } from '../location/locationMessage';
+import {
+  GeolocationSessions,
+  handleGeolocationMessage,
+  type GeolocationHost,
+} from '../location/geolocationRequests';
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -43,7 +57,16 @@ type Timer = ReturnType<typeof setTimeout>;
  * The state of the app's one page: every field of the app and every handler. Each handler is a
  * short delegate to the module of its feature; the class is the index of the app.
  */
-export class _TavelmoreHomePageState extends PageState implements AppLifecycleObserver {
+export class _TavelmoreHomePageState
+  extends PageState
+  implements
+    AppLifecycleObserver,
+    DownloadHost,
+    LocationReadinessHost,
+    LocationMessageHost,
+    GeolocationPromptHost,
+    GeolocationHost
+{
   readonly _secureStorage: SecureStore = this.platform.secureStore;
   readonly _googleSignIn: GoogleSignInClient = this.platform.googleSignIn;
   readonly _cookieManager: WebViewCookieStore = this.platform.cookieStore;
@@ -65,6 +88,8 @@ export class _TavelmoreHomePageState extends PageState implements AppLifecycleOb
   _activePointer: number | null = null;
   _appVersion = '';
   _environmentHoldTimer: Timer | null = null;
+  /** The page's own geolocation requests: the retained answer and the running watches. */
+  readonly _geolocation = new GeolocationSessions();
   /** The sign-in under way, for a switch of server or a sign-out to call off. */
   signInAttempt: SignInAttempt | null = null;
 
@@ -156,14 +181,12 @@ export class _TavelmoreHomePageState extends PageState implements AppLifecycleOb
     return handleAppMessage(this, message);
   }
 
-  _handleDownloadMessage(_message: string): Promise<void> {
-    // Downloads are not wired up yet: until they are, download requests are ignored.
-    return Promise.resolve();
+  _handleDownloadMessage(message: string): Promise<void> {
+    return handleDownloadMessage(this, message);
   }
 
-  _handleLocationMessage(_message: string): Promise<void> {
-    // Location readiness is not wired up yet: until it is, the page gets no answer.
-    return Promise.resolve();
+  _handleLocationMessage(message: string): Promise<void> {
+    return handleLocationMessage(this, message);
   }
 
   _handleScrollMessage(message: string): void {
@@ -178,9 +201,18 @@ export class _TavelmoreHomePageState extends PageState implements AppLifecycleOb
     handleThemeMessage(this, message);
   }
 
-  _onGeolocationPrompt(_origin: string): Promise<GeolocationPromptAnswer> {
-    // Until the location flow exists every prompt is refused: deny by default.
-    return Promise.resolve({ allow: false, retain: false });
+  _onGeolocationPrompt(origin: string): Promise<GeolocationPromptAnswer> {
+    return onGeolocationPrompt(this, origin);
+  }
+
+  // --- location readiness --------------------------------------------------------------------
+
+  _ensureLocationReady(): Promise<boolean> {
+    return ensureLocationReady(this);
+  }
+
+  _handleGeolocationMessage(message: string): Promise<void> {
+    return handleGeolocationMessage(this, message);
   }
 
   // --- screens and gestures ------------------------------------------------------------------
@@ -211,6 +243,10 @@ export class _TavelmoreHomePageState extends PageState implements AppLifecycleOb
 
   _showToast(message: string): void {
     showToast(this, message);
+  }
+
+  _showSnackBar(text: string): void {
+    showSnackBar(this, text);
   }
 
   // --- session and environment ---------------------------------------------------------------

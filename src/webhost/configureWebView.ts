@@ -1,6 +1,7 @@
 import type { _TavelmoreHomePageState } from '../shell/homePageState';
 import { runDetached } from '../shell/log';
 import type { ChannelName } from './channels';
+import { GEOLOCATION_CHANNEL, GEOLOCATION_SHIM } from '../location/geolocationShim';
 
 type State = _TavelmoreHomePageState;
 
@@ -23,6 +24,11 @@ export async function configureWebView(state: State): Promise<void> {
   for (const [name, handler] of channelHandlers(state)) {
     await controller.addScriptChannel(name, handler);
   }
+  // The page's navigator.geolocation is the app's own, so the prompt policy holds per frame.
+  await controller.addScriptChannel(GEOLOCATION_CHANNEL, (m) =>
+    runDetached('geolocation', () => state._handleGeolocationMessage(m)),
+  );
+  await controller.addDocumentStartScript(GEOLOCATION_SHIM);
   await controller.setScriptMode('unrestricted');
   await controller.setNavigationCallbacks({
     onNavigationRequest: (url) => state._decideNavigation(url),

@@ -1,5 +1,7 @@
 import type { BuildSettings, Platform } from '../../src/platform';
 import { CallLog } from './callLog';
+import { FakeDownloader, FakeProgressLines } from './fakeDownloads';
+import { FakePosition } from './fakePosition';
 import { FakeOverlay } from './fakeOverlay';
 import {
   FakeAppExit,
@@ -43,6 +45,9 @@ export function createFakePlatform(stored: Record<string, string> = {}) {
     overlay: new FakeOverlay(log),
     appExit: new FakeAppExit(log),
     frames: new FakeFrames(log),
+    downloader: new FakeDownloader(log),
+    progressLines: new FakeProgressLines(log),
+    position: new FakePosition(log),
   } satisfies Platform;
   return { log, ...fakes, platform: fakes as Platform, controller: fakes.webViews.controller };
 }

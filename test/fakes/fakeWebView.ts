@@ -34,7 +34,11 @@ export class FakeWebViewController extends FakeService implements WebViewControl
   }
 
   addDocumentStartScript(source: string): Promise<void> {
-    return this.call('addDocumentStartScript', [source], () => undefined);
+    return this.call(
+      'addDocumentStartScript',
+      [source.length > 40 ? `${source.slice(0, 40)}…` : source],
+      () => undefined,
+    );
   }
 
   setScriptMode(mode: 'unrestricted' | 'disabled'): Promise<void> {

@@ -39,6 +39,15 @@ jest.mock('@react-native-documents/picker', () => ({
   types: { allFiles: '*/*' },
 }));
 
+// Its index reads the native module's constants at import.
+jest.mock('react-native-blob-util', () => ({
+  __esModule: true,
+  default: {
+    config: jest.fn(),
+    fs: { dirs: { CacheDir: '/data/cache' }, exists: jest.fn(async () => true), unlink: jest.fn() },
+  },
+}));
+
 // Android-only native modules.
 jest.mock('expo-intent-launcher', () => ({
   startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),

@@ -125,6 +125,7 @@ describe('the state object', () => {
       '_activePointer',
       '_appVersion',
       '_environmentHoldTimer',
+      '_geolocation',
     ]);
     expect(state).toMatchObject({
       _isLoggedIn: false,

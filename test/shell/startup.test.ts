@@ -11,6 +11,8 @@ const CONFIGURE_CALLS = [
   'webView.addScriptChannel("TavelmoreScroll", fn)',
   'webView.addScriptChannel("TavelmoreModal", fn)',
   'webView.addScriptChannel("TavelmoreTheme", fn)',
+  'webView.addScriptChannel("TavelmoreGeolocation", fn)',
+  expect.stringMatching(/^webView\.addDocumentStartScript\(/),
   'webView.setScriptMode("unrestricted")',
   'webView.setNavigationCallbacks()',
   'webView.enableGeolocation()',

@@ -1,5 +1,10 @@
 import type { Platform } from '..';
 import type { Overlay } from '../overlay';
+import type { ProgressLines } from '../progressLine';
+import { AndroidFileDownloader } from './blobUtilDownloader';
+import { AndroidSaveDialog } from './documentSaveDialog';
+import { AndroidLocationService } from './locationService';
+import { AndroidPositionService } from './positionService';
 import { AndroidAppExit } from './appExit';
 import { AndroidCookieStore } from './cookieStore';
 import { FetchHttpClientFactory } from './fetchHttpClient';
@@ -13,12 +18,12 @@ import { AndroidSystemBars } from './systemBars';
 import { AndroidUrlLauncher } from './urlLauncher';
 import type { ReactNativeWebViews } from './webViewController';
 
-function notYetAvailable(what: string): never {
-  throw new Error(`${what} is not available in this version of the app`);
-}
-
 /** The phone's services, as the core sees them. */
-export function createAndroidPlatform(webViews: ReactNativeWebViews, overlay: Overlay): Platform {
+export function createAndroidPlatform(
+  webViews: ReactNativeWebViews,
+  overlay: Overlay,
+  progressLines: ProgressLines,
+): Platform {
   return {
     secureStore: new AndroidSecureStore(),
     googleSignIn: new AndroidGoogleSignInClient(),
@@ -26,21 +31,17 @@ export function createAndroidPlatform(webViews: ReactNativeWebViews, overlay: Ov
     webViews,
     urlLauncher: new AndroidUrlLauncher(),
     filePicker: new AndroidFilePicker(),
-    // Downloads and location readiness have no adapters yet; nothing calls these until then.
-    saveDialog: { saveDocument: async () => notYetAvailable('Saving files') },
+    saveDialog: new AndroidSaveDialog(),
     packageInfo: new AndroidPackageInfo(),
     http: new FetchHttpClientFactory(),
-    location: {
-      checkPermission: async () => notYetAvailable('Location'),
-      requestPermission: async () => notYetAvailable('Location'),
-      isLocationServiceEnabled: async () => notYetAvailable('Location'),
-      openAppSettings: async () => notYetAvailable('Location'),
-      openLocationSettings: async () => notYetAvailable('Location'),
-    },
+    location: new AndroidLocationService(),
     lifecycle: new AndroidAppLifecycle(),
     systemBars: new AndroidSystemBars(),
     overlay,
     appExit: new AndroidAppExit(),
     frames: new AndroidFrameScheduler(),
+    downloader: new AndroidFileDownloader(),
+    progressLines,
+    position: new AndroidPositionService(),
   };
 }

@@ -1,0 +1,10 @@
+import type { Platform } from '../platform';
+import type { WebViewCookieStore } from '../platform/cookieStore';
+
+/** What a download reads of the page's state and which services it uses. */
+export interface DownloadHost {
+  readonly mounted: boolean;
+  readonly _cookieManager: WebViewCookieStore;
+  readonly platform: Pick<Platform, 'downloader' | 'saveDialog' | 'progressLines'>;
+  _showSnackBar(text: string): void;
+}

@@ -1,0 +1,62 @@
+import { globals } from '../shell/globals';
+import { logFailure } from '../shell/log';
+import type { DownloadHost } from './downloadHost';
+import { allowedDownloadUrl } from './downloadPolicy';
+import {
+  describeFailure,
+  DownloadFailure,
+  FAILED,
+  NO_SESSION,
+  NOT_A_FILE,
+} from './downloadFailure';
+import { ProgressNotice } from './progressNotice';
+import { downloadFollowingRedirects } from './redirects';
+import { suggestedFileName } from './suggestedFileName';
+
+export const DOWNLOAD_NOTICE_PREFIX = 'Gagal mengunduh file: ';
+
+/** Fetches the file with the web view's session and offers it to the save dialog. */
+async function download(host: DownloadHost, message: string): Promise<void> {
+  const url = allowedDownloadUrl(message, globals._baseUrl);
+  const base = new URL(globals._baseUrl);
+  const cookies = await host._cookieManager.getCookies(url.href);
+  if (cookies.length === 0) throw new DownloadFailure(NO_SESSION);
+  const cookie = cookies.map(({ name, value }) => `${name}=${value}`).join('; ');
+
+  const { downloader, saveDialog, progressLines } = host.platform;
+  const progress = new ProgressNotice(progressLines);
+  let path: string | null = null;
+  try {
+    const response = await downloadFollowingRedirects(
+      downloader,
+      url,
+      base,
+      { Accept: '*/*', Cookie: cookie },
+      progress.report,
+    );
+    path = response.path;
+    if (response.status !== 200) throw new DownloadFailure(FAILED);
+    if ((response.headers['content-type'] ?? '').includes('text/html')) {
+      throw new DownloadFailure(NOT_A_FILE);
+    }
+    const name = suggestedFileName(response.headers['content-disposition'] ?? '');
+    progress.end();
+    // Stored or cancelled, the answer changes nothing.
+    await saveDialog.saveDocument(path, name);
+  } finally {
+    progress.end();
+    // A leftover in the cache is the system's to clear; it must not turn a saved file into a
+    // failure notice.
+    if (path !== null) {
+      await downloader.deleteTemporaryFile(path).catch((e: unknown) => logFailure('cleanup', e));
+    }
+  }
+}
+
+export async function handleDownloadMessage(host: DownloadHost, message: string): Promise<void> {
+  try {
+    await download(host, message);
+  } catch (error) {
+    if (host.mounted) host._showSnackBar(DOWNLOAD_NOTICE_PREFIX + describeFailure(error));
+  }
+}

@@ -1,0 +1,40 @@
+import type { ProgressLine, ProgressLines } from '../platform/progressLine';
+
+/** A download quicker than this shows no progress at all. */
+export const PROGRESS_DELAY_MS = 1000;
+
+function progressText(received: number, total: number | null): string {
+  if (total !== null && total > 0) {
+    return `Mengunduh file… ${Math.min(100, Math.floor((received / total) * 100))}%`;
+  }
+  return `Mengunduh file… ${(received / 1_000_000).toFixed(1)} MB`;
+}
+
+/** The progress line of one download: it appears only once the download has run a while. */
+export class ProgressNotice {
+  #received = 0;
+  #total: number | null = null;
+  #line: ProgressLine | null = null;
+  #timer: ReturnType<typeof setTimeout> | null;
+
+  constructor(lines: ProgressLines) {
+    this.#timer = setTimeout(() => {
+      this.#timer = null;
+      this.#line = lines.showProgressLine(progressText(this.#received, this.#total));
+    }, PROGRESS_DELAY_MS);
+  }
+
+  readonly report = (received: number, total: number | null): void => {
+    this.#received = received;
+    this.#total = total;
+    this.#line?.update(progressText(received, total));
+  };
+
+  /** Gone for good; a second call changes nothing. */
+  end(): void {
+    if (this.#timer !== null) clearTimeout(this.#timer);
+    this.#timer = null;
+    this.#line?.remove();
+    this.#line = null;
+  }
+}

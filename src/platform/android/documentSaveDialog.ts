@@ -1,0 +1,31 @@
+import { errorCodes, isErrorWithCode, saveDocuments } from '@react-native-documents/picker';
+import type { SaveDialog } from '../files';
+
+/** What the module reports for an empty source, though it made the document all the same. */
+const EMPTY_SOURCE = 'No data was copied to the destination file';
+
+/** The local file as the percent-encoded file URI the module opens with the content resolver. */
+export function fileUriOf(path: string): string {
+  return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+/**
+ * The system's "create document" dialog of @react-native-documents/picker: the user picks the
+ * place, then the module copies the cached file there as a stream, never whole in memory.
+ */
+export class AndroidSaveDialog implements SaveDialog {
+  async saveDocument(sourcePath: string, suggestedName: string): Promise<string | null> {
+    try {
+      const [saved] = await saveDocuments({
+        sourceUris: [fileUriOf(sourcePath)],
+        fileName: suggestedName,
+        mimeType: 'application/octet-stream',
+      });
+      if (saved.error !== null && saved.error !== EMPTY_SOURCE) throw new Error(saved.error);
+      return saved.uri;
+    } catch (error) {
+      if (isErrorWithCode(error) && error.code === errorCodes.OPERATION_CANCELED) return null;
+      throw error;
+    }
+  }
+}

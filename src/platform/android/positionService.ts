@@ -1,0 +1,45 @@
+import * as Location from 'expo-location';
+import type { DevicePosition, PositionOptions, PositionService, PositionWatch } from '../position';
+
+export function devicePositionOf(fix: Location.LocationObject): DevicePosition {
+  const { coords } = fix;
+  return {
+    latitude: coords.latitude,
+    longitude: coords.longitude,
+    accuracy: coords.accuracy ?? 0,
+    altitude: coords.altitude,
+    altitudeAccuracy: coords.altitudeAccuracy,
+    heading: coords.heading,
+    speed: coords.speed,
+    timestamp: fix.timestamp,
+  };
+}
+
+function accuracyOf(options: PositionOptions): Location.LocationAccuracy {
+  return options.enableHighAccuracy ? Location.Accuracy.Highest : Location.Accuracy.Balanced;
+}
+
+export class AndroidPositionService implements PositionService {
+  async currentPosition(options: PositionOptions): Promise<DevicePosition> {
+    return devicePositionOf(
+      await Location.getCurrentPositionAsync({ accuracy: accuracyOf(options) }),
+    );
+  }
+
+  async lastKnownPosition(maxAgeMs: number): Promise<DevicePosition | null> {
+    const fix = await Location.getLastKnownPositionAsync({ maxAge: maxAgeMs });
+    return fix === null ? null : devicePositionOf(fix);
+  }
+
+  watchPosition(
+    options: PositionOptions,
+    onPosition: (position: DevicePosition) => void,
+    onError: (error: Error) => void,
+  ): Promise<PositionWatch> {
+    return Location.watchPositionAsync(
+      { accuracy: accuracyOf(options) },
+      (fix) => onPosition(devicePositionOf(fix)),
+      (reason) => onError(new Error(reason)),
+    );
+  }
+}

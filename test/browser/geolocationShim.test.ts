@@ -1,0 +1,195 @@
+/** @jest-environment node */
+import type { Browser, Frame, Page } from 'playwright-core';
+import {
+  GeolocationSessions,
+  handleGeolocationMessage,
+  type GeolocationHost,
+} from '../../src/location/geolocationRequests';
+import { GEOLOCATION_CHANNEL, GEOLOCATION_SHIM } from '../../src/location/geolocationShim';
+import type { GeolocationPromptAnswer } from '../../src/platform/webView';
+import { isSameOrigin } from '../../src/shell/urls';
+import { CallLog } from '../fakes/callLog';
+import { FakePosition, FIX } from '../fakes/fakePosition';
+import {
+  BROWSER_TIMEOUT_MS,
+  launchChromium,
+  runPageScript,
+  serveFixtures,
+  type FixtureServer,
+} from '../helpers/chromium';
+
+jest.setTimeout(BROWSER_TIMEOUT_MS);
+
+let browser: Browser;
+let site: FixtureServer;
+let other: FixtureServer;
+let page: Page;
+let host: GeolocationHost;
+let position: FakePosition;
+let prompts: string[];
+let promptAnswer: GeolocationPromptAnswer;
+let handled: Promise<void>[];
+let accepted: string[];
+
+beforeAll(async () => {
+  [browser, site, other] = await Promise.all([launchChromium(), serveFixtures(), serveFixtures()]);
+}, BROWSER_TIMEOUT_MS);
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+  await other?.close();
+});
+
+beforeEach(async () => {
+  position = new FakePosition(new CallLog());
+  prompts = [];
+  promptAnswer = { allow: true, retain: true };
+  handled = [];
+  accepted = [];
+  page = await browser.newPage();
+  host = {
+    _controller: {
+      runScript: (script: string) => runPageScript(page, script),
+    } as GeolocationHost['_controller'],
+    platform: { position },
+    _geolocation: new GeolocationSessions(),
+    _onGeolocationPrompt: async (origin) => {
+      prompts.push(origin);
+      return promptAnswer;
+    },
+  };
+  // The bridge as the app has it: a channel object in every frame (the worst case), and a gate
+  // that hears only senders of the site's origin.
+  await page.exposeBinding('bridgePost', ({ frame }: { frame: Frame }, message: string) => {
+    const sender = new URL(frame.url());
+    if (!isSameOrigin(sender, new URL(site.origin))) return;
+    accepted.push(JSON.parse(message).op);
+    handled.push(handleGeolocationMessage(host, message));
+  });
+  await page.addInitScript(`window.${GEOLOCATION_CHANNEL} = {
+    postMessage: function (m) { window.bridgePost(String(m)); }
+  };`);
+  await page.addInitScript(GEOLOCATION_SHIM);
+  await page.goto(`${site.origin}/geolocation.html?frame=${other.origin}/blank.html`);
+  await page.frameLocator('#other').locator('p').waitFor();
+});
+
+afterEach(async () => {
+  await page.close();
+});
+
+/** Waits until `read` gives `expected`, or fails with what it gave last. */
+async function until<T>(read: () => T | Promise<T>, expected: T): Promise<void> {
+  let last: T | undefined;
+  for (let i = 0; i < 100; i += 1) {
+    last = await read();
+    if (JSON.stringify(last) === JSON.stringify(expected)) return;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  expect(last).toEqual(expected);
+}
+
+/** Calls getCurrentPosition in the frame and waits for its first callback (or `waitMs`). */
+function askPosition(frame: Frame, options: PositionOptions = {}, waitMs = 5000) {
+  return frame.evaluate(
+    (arg) =>
+      new Promise<unknown>((done) => {
+        setTimeout(() => done('no answer'), arg.wait);
+        navigator.geolocation.getCurrentPosition(
+          (p) =>
+            done({
+              latitude: p.coords.latitude,
+              longitude: p.coords.longitude,
+              accuracy: p.coords.accuracy,
+              timestamp: p.timestamp,
+            }),
+          (e) => done({ code: e.code, message: e.message, PERMISSION_DENIED: e.PERMISSION_DENIED }),
+          arg.opts,
+        );
+      }),
+    { opts: options, wait: waitMs },
+  );
+}
+
+test('the main frame gets the position after an allowed prompt, asked once for its origin', async () => {
+  const fix = {
+    latitude: FIX.latitude,
+    longitude: FIX.longitude,
+    accuracy: FIX.accuracy,
+    timestamp: FIX.timestamp,
+  };
+  await expect(askPosition(page.mainFrame(), { enableHighAccuracy: true })).resolves.toEqual(fix);
+  // Retained for the origin: the second request is not prompted again.
+  await expect(askPosition(page.mainFrame())).resolves.toEqual(fix);
+  expect(prompts).toEqual([site.origin]);
+});
+
+test('a refused prompt gives PERMISSION_DENIED, code 1, and the next request asks again', async () => {
+  promptAnswer = { allow: false, retain: false };
+  await expect(askPosition(page.mainFrame())).resolves.toEqual({
+    code: 1,
+    message: 'User denied Geolocation',
+    PERMISSION_DENIED: 1,
+  });
+  await askPosition(page.mainFrame());
+  expect(prompts).toEqual([site.origin, site.origin]);
+});
+
+test('a device that takes longer than the timeout gives TIMEOUT, code 3', async () => {
+  position.hangOn('currentPosition');
+  await expect(askPosition(page.mainFrame(), { timeout: 200 })).resolves.toMatchObject({ code: 3 });
+});
+
+test('a fresh enough last fix answers a request with maximumAge', async () => {
+  position.lastKnown = { ...FIX, latitude: 1.5 };
+  await expect(askPosition(page.mainFrame(), { maximumAge: 60_000 })).resolves.toMatchObject({
+    latitude: 1.5,
+  });
+});
+
+test('a cross-origin frame gets no position, and nothing of it reaches the app', async () => {
+  const frame = page.frame({ url: (url) => url.href.startsWith(other.origin) })!;
+  const answer = await askPosition(frame, { timeout: 1000 }, 3000);
+  expect(answer).not.toHaveProperty('latitude');
+  // Even posting on the channel object itself is dropped at the gate.
+  await frame.evaluate(
+    (name) =>
+      (window as unknown as Record<string, { postMessage(m: string): void }>)[name]!.postMessage(
+        JSON.stringify({ op: 'get', id: 1, doc: 'forged', origin: location.origin, options: {} }),
+      ),
+    GEOLOCATION_CHANNEL,
+  );
+  await Promise.all(handled);
+  // Only the main document's own announcement got through.
+  expect(accepted).toEqual(['open']);
+  expect(prompts).toEqual([]);
+});
+
+test('a watch hears each new fix until it is cleared, and clearing stops the device', async () => {
+  await page.evaluate(() => {
+    const w = window as unknown as { fixes: number[]; watchId: number };
+    w.fixes = [];
+    w.watchId = navigator.geolocation.watchPosition((p) => w.fixes.push(p.coords.latitude));
+  });
+  await until(() => position.watches.size, 1);
+  position.move({ ...FIX, latitude: 1 });
+  position.move({ ...FIX, latitude: 2 });
+  const fixes = () => page.evaluate(() => (window as unknown as { fixes: number[] }).fixes);
+  await until(fixes, [1, 2]);
+
+  await page.evaluate(() =>
+    navigator.geolocation.clearWatch((window as unknown as { watchId: number }).watchId),
+  );
+  await until(() => position.watches.size, 0);
+  position.move({ ...FIX, latitude: 3 });
+  await new Promise((r) => setTimeout(r, 100));
+  await expect(fixes()).resolves.toEqual([1, 2]);
+});
+
+test('leaving the page stops its watches', async () => {
+  await page.evaluate(() => navigator.geolocation.watchPosition(() => undefined));
+  await until(() => position.watches.size, 1);
+  await page.goto(`${site.origin}/blank.html`);
+  await until(() => position.watches.size, 0);
+});

@@ -1,0 +1,70 @@
+import type {
+  DownloadedResponse,
+  DownloadProgress,
+  DownloadRequest,
+  FileDownloader,
+} from '../../src/platform/download';
+import type { ProgressLine, ProgressLines } from '../../src/platform/progressLine';
+import { FakeService, type CallLog } from './callLog';
+
+export interface QueuedDownload {
+  readonly status: number;
+  readonly headers?: Record<string, string>;
+  /** Progress reports given before the answer, as [received, total]. */
+  readonly progress?: readonly [number, number | null][];
+}
+
+/** Answers each download with the next queued answer; the temporary files are names only. */
+export class FakeDownloader extends FakeService implements FileDownloader {
+  readonly queue: QueuedDownload[] = [];
+  readonly requests: DownloadRequest[] = [];
+  readonly liveFiles = new Set<string>();
+  #nextFile = 1;
+
+  constructor(log: CallLog) {
+    super('downloader', log);
+  }
+
+  download(request: DownloadRequest, onProgress: DownloadProgress): Promise<DownloadedResponse> {
+    return this.call('download', [request.url], () => {
+      this.requests.push(request);
+      const next = this.queue.shift();
+      if (next === undefined) throw new Error('No download queued');
+      for (const [received, total] of next.progress ?? []) onProgress(received, total);
+      const path = `/cache/download-${this.#nextFile++}.part`;
+      this.liveFiles.add(path);
+      return { status: next.status, headers: next.headers ?? {}, path };
+    });
+  }
+
+  deleteTemporaryFile(path: string): Promise<void> {
+    return this.call('deleteTemporaryFile', [path], () => {
+      this.liveFiles.delete(path);
+    });
+  }
+}
+
+/** Keeps the lines shown now, by their latest text. */
+export class FakeProgressLines extends FakeService implements ProgressLines {
+  readonly shown: { text: string }[] = [];
+
+  constructor(log: CallLog) {
+    super('progressLines', log);
+  }
+
+  showProgressLine(text: string): ProgressLine {
+    this.logCall('showProgressLine', [text]);
+    const line = { text };
+    this.shown.push(line);
+    return {
+      update: (next) => {
+        line.text = next;
+      },
+      remove: () => {
+        this.logCall('removeProgressLine', []);
+        const at = this.shown.indexOf(line);
+        if (at >= 0) this.shown.splice(at, 1);
+      },
+    };
+  }
+}
