@@ -22,6 +22,11 @@ const PAGES = {
   '/location': 'location.html',
   '/upload': 'upload.html',
 };
+/** Server redirects, public like a link shortener: the app asks about every hop, not only the first. */
+const REDIRECTS = {
+  '/go/home': () => '/',
+  '/go/elsewhere': (/** @type {string} */ otherOrigin) => `${otherOrigin}/`,
+};
 const PUBLIC_FILES = {
   '/signed-out': ['signed-out.html', 'text/html; charset=utf-8'],
   '/site.js': ['site.js', 'text/javascript; charset=utf-8'],
@@ -91,6 +96,9 @@ function startReferenceSite(options = {}) {
   const requests = [];
   let origin = '';
 
+  /** The same server under another name: another origin, as far as the app can tell. */
+  const otherOrigin = () => options.otherOrigin ?? origin.replace('127.0.0.1', 'localhost');
+
   /** @param {http.IncomingMessage} request @param {http.ServerResponse} response */
   async function signIn(request, response) {
     const token = gtokenOf(await readBody(request));
@@ -144,6 +152,11 @@ function startReferenceSite(options = {}) {
       });
       return response.end();
     }
+    const redirect = REDIRECTS[/** @type {keyof typeof REDIRECTS} */ (url.pathname)];
+    if (redirect !== undefined) {
+      response.writeHead(302, { location: redirect(otherOrigin()), 'cache-control': 'no-store' });
+      return response.end();
+    }
     const publicFile = PUBLIC_FILES[/** @type {keyof typeof PUBLIC_FILES} */ (url.pathname)];
     if (publicFile !== undefined)
       return sendPage(response, publicFile[0], publicFile[1], { siteName });
@@ -171,7 +184,7 @@ function startReferenceSite(options = {}) {
           siteName,
           name: visitor.name,
           email: visitor.email,
-          otherOrigin: options.otherOrigin ?? origin.replace('127.0.0.1', 'localhost'),
+          otherOrigin: otherOrigin(),
         },
         setCookies,
       );

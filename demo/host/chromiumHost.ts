@@ -51,6 +51,8 @@ export interface ChromiumHost {
   readonly filePicker: ScenarioFilePicker;
   readonly saveDialog: FolderSaveDialog;
   readonly secureStore: FileSecureStore;
+  readonly position: ScenarioPositionService;
+  readonly progressLines: RecordingProgressLines;
   /** The controller once the app has created it. */
   controller(): ChromiumWebViewController;
   /** Ends the run as a killed app ends: the web view and its cookie jar go, the data stays. */

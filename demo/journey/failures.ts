@@ -3,7 +3,7 @@ import { createDevelopmentIdentity } from '../../demo-site/identity';
 import { UNREACHABLE_TEXT } from '../../src/platform/android/fetchHttpClient';
 import { FileSecureStore } from '../host/fileSecureStore';
 import { waitFor } from '../appRun';
-import { currentRun, launch, requestsSince, signIn, switchEnvironment } from './world';
+import { currentRun, launch, requestsSince, signIn, switchEnvironment, visit } from './world';
 import { closedPort } from './setUp';
 import type { JourneyStep } from './steps';
 
@@ -25,6 +25,30 @@ export const FAILURE_JOURNEYS: readonly JourneyStep[] = [
       assert.equal(state.screen, 'login');
       assert.equal(await host.secureStore.read('cookie_session'), null);
       world.say(`  toast: "${host.overlay.shownToasts[0]}"`);
+      await currentRun(world).stop();
+    },
+  },
+  {
+    title: 'the site refuses a download: the snack bar says the download failed, nothing is saved',
+    run: async (world) => {
+      const { state, host } = await launch(world);
+      await waitFor('the login screen', () => state.screen === 'login');
+      await switchEnvironment(world, world.site.origin.replace('http://', ''));
+      await signIn(world);
+      assert.equal(state.screen, 'webView');
+      await visit(world, '/downloads');
+      const seen = world.site.requests.length;
+      await host.page.click('#file-refused');
+      const text = await waitFor('the snack bar', () => host.overlay.snackBars[0]);
+      assert.equal(text, 'Gagal mengunduh file: Download gagal');
+      assert.deepEqual(requestsSince(world.site, seen), ['GET /files/refused']);
+      assert.equal(
+        world.site.requests[seen]?.signedIn,
+        true,
+        'the refusal was not for lack of a session',
+      );
+      assert.deepEqual(host.saveDialog.saved, []);
+      world.say(`  snack bar: "${text}"`);
       await currentRun(world).stop();
     },
   },

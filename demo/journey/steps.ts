@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { REPORT_PDF } from '../../demo-site/files';
 import { globals } from '../../src/shell/globals';
+import { SERVICE_DIALOG } from '../../src/location/ensureLocationReady';
 import { waitFor } from '../appRun';
 import {
   clickThrough,
@@ -123,13 +126,39 @@ export const JOURNEY: readonly JourneyStep[] = [
     },
   },
   {
+    title:
+      'a download is fetched with the session and saved byte for byte, also through a redirect',
+    run: async (world) => {
+      const { host } = currentRun(world);
+      await visit(world, '/downloads');
+      const saveDialog = host.saveDialog;
+      for (const [button, requests] of [
+        ['#file-named', ['GET /files/report.pdf']],
+        ['#file-redirect', ['GET /files/redirect', 'GET /files/report.pdf']],
+      ] as const) {
+        const seen = world.site.requests.length;
+        const saved = saveDialog.saved.length;
+        await host.page.click(button);
+        const file = await waitFor('the saved file', () => saveDialog.saved[saved]);
+        assert.equal(file.suggestedName, 'laporan.pdf');
+        assert.ok(readFileSync(file.path).equals(REPORT_PDF), 'the saved bytes are the file');
+        assert.deepEqual(requestsSince(world.site, seen), requests);
+        assert.ok(world.site.requests.slice(seen).every((r: { signedIn: boolean }) => r.signedIn));
+        world.say(`  saved "${file.suggestedName}" (${REPORT_PDF.length} bytes) via ${button}`);
+      }
+      assert.equal(host.page.url(), `${world.site.origin}/downloads`);
+      assert.deepEqual(host.overlay.snackBars, []);
+      await screenshot(world, '04-downloads');
+    },
+  },
+  {
     title: 'opening and closing a dialog is reported',
     run: async (world) => {
       const { state, host } = currentRun(world);
       await visit(world, '/dialog');
       await host.page.click('#open-dialog');
       await waitFor('the open report', () => state._isModalOpen);
-      await screenshot(world, '04-dialog-open');
+      await screenshot(world, '05-dialog-open');
       await host.page.click('#close-dialog');
       await waitFor('the close report', () => !state._isModalOpen);
     },
@@ -148,6 +177,33 @@ export const JOURNEY: readonly JourneyStep[] = [
       await host.page.waitForTimeout(150);
       assert.equal(host.page.url(), `${world.site.origin}/`);
       assert.deepEqual(requestsSince(world.site, seen), []);
+    },
+  },
+  {
+    title: 'a server redirect to another origin is stopped at its hop and the page stays',
+    run: async (world) => {
+      const { host } = currentRun(world);
+      const seen = world.site.requests.length;
+      const asked = host.events.of('navigation').length;
+      await host.page.click('#via-redirect');
+      const hop = await waitFor('the hop', () =>
+        host.events
+          .of('navigation')
+          .slice(asked)
+          .find((n) => n.redirect),
+      );
+      assert.deepEqual(
+        host.events
+          .of('navigation')
+          .slice(asked)
+          .map((n) => `${n.decision} ${n.url}${n.redirect ? ' (redirect)' : ''}`),
+        [`allow ${world.site.origin}/go/elsewhere`, `prevent ${hop.url} (redirect)`],
+      );
+      assert.match(hop.url, /^http:\/\/localhost:/);
+      await host.page.waitForTimeout(150);
+      assert.equal(host.page.url(), `${world.site.origin}/`);
+      assert.deepEqual(requestsSince(world.site, seen), ['GET /go/elsewhere']);
+      world.say(`  the hop to ${hop.url} was prevented`);
     },
   },
   {
@@ -174,6 +230,53 @@ export const JOURNEY: readonly JourneyStep[] = [
       await waitFor('its finish', () => host.events.of('pageFinished').length > finished);
       assert.equal(host.appExit.exits, 0);
       world.say(`  back to ${host.page.url()}`);
+    },
+  },
+  {
+    title: 'the location check turns GPS on with the user and the page hears "ready"',
+    run: async (world) => {
+      const { host } = currentRun(world);
+      await visit(world, '/location');
+      host.location.serviceEnabled = false;
+      host.location.onSettingsVisit = () => {
+        // The user leaves for the system's location settings, turns GPS on and comes back.
+        host.lifecycle.moveTo('paused');
+        host.location.serviceEnabled = true;
+        setTimeout(() => host.lifecycle.moveTo('resumed'), 50);
+      };
+      host.overlay.answerNextDialog({ press: 'Aktifkan Lokasi' });
+      await host.page.click('#check-location');
+      await waitFor(
+        '"tavelmoreLocationReady"',
+        async () => (await host.page.textContent('#location-ready')) === 'Lokasi siap',
+      );
+      assert.equal(host.overlay.dialogTitles.at(-1), SERVICE_DIALOG.title);
+      assert.deepEqual(host.location.visits, ['locationSettings']);
+      world.say(`  "${SERVICE_DIALOG.title}" → settings → the page shows "Lokasi siap"`);
+    },
+  },
+  {
+    title: "the page's navigator.geolocation gets the device's position",
+    run: async (world) => {
+      const { host } = currentRun(world);
+      host.position.position = {
+        latitude: -6.175392,
+        longitude: 106.827153,
+        accuracy: 12,
+        altitude: null,
+        altitudeAccuracy: null,
+        heading: null,
+        speed: null,
+        timestamp: Date.now(),
+      };
+      await host.page.click('#where-am-i');
+      const shown = await waitFor('the position', async () => {
+        const text = (await host.page.textContent('#position')) ?? '';
+        return text.startsWith('Posisi: ') ? text : null;
+      });
+      assert.equal(shown, 'Posisi: -6.17539, 106.82715');
+      await screenshot(world, '06-location');
+      world.say(`  the page shows "${shown}"`);
     },
   },
   {
@@ -209,15 +312,21 @@ export const JOURNEY: readonly JourneyStep[] = [
       assert.deepEqual(requestsSince(world.site, seen)[0], 'GET /');
       assert.equal(world.site.requests[seen]?.signedIn, true);
       assert.equal(await host.page.textContent('#greeting'), 'Halo, Dewi Lestari');
-      await screenshot(world, '05-restored-after-restart');
+      await screenshot(world, '07-restored-after-restart');
     },
   },
   {
-    title: 'an environment switch to a second site clears the session; signing in there works',
+    title:
+      'signed out, holding the wordmark on the login screen switches to a second site; signing in there works',
     run: async (world) => {
-      const { state } = currentRun(world);
+      const { state, host } = currentRun(world);
+      const seen = world.site.requests.length;
+      await host.page.click('#sign-out');
+      await waitFor('the login screen', () => state.screen === 'login');
+      assert.deepEqual(requestsSince(world.site, seen), ['POST /sign_out']);
       await switchEnvironment(world, world.secondSite.origin.replace('http://', ''));
       assert.equal(state.screen, 'login');
+      assert.equal(state._environmentLabel, 'LOCAL');
       assert.deepEqual(await storedKeys(world), {
         base_url: world.secondSite.origin,
         cookie_session: null,
@@ -225,7 +334,13 @@ export const JOURNEY: readonly JourneyStep[] = [
       });
       assert.deepEqual(await browserCookies(world), []);
       await signInAndCheck(world, world.secondSite);
-      await screenshot(world, '06-second-site');
+      const jar = await host.context.cookies();
+      assert.deepEqual([...new Set(jar.map((c) => c.domain))], ['127.0.0.2']);
+      assert.equal(
+        (await storedKeys(world)).cookie_session,
+        jar.find((c) => c.name === 'session')?.value,
+      );
+      await screenshot(world, '08-second-site');
     },
   },
 ];

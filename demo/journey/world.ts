@@ -2,7 +2,13 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import type { ReferenceSite } from '../../demo-site/server';
+import { ENVIRONMENT_DIALOG_TITLE, normalizeBaseUrlInput } from '../../src/shell/environment';
 import { globals } from '../../src/shell/globals';
+import {
+  ENVIRONMENT_HOLD_MS,
+  cancelEnvironmentHold,
+  startEnvironmentHold,
+} from '../../src/screens/login/environmentHold';
 import { launchApp, developmentSettings, waitFor, type AppRun } from '../appRun';
 
 /** Everything the journey's steps share: the browser, the sites, and the app's current run. */
@@ -42,12 +48,32 @@ export async function screenshot(world: JourneyWorld, name: string): Promise<voi
   world.say(`  screenshot ${path}`);
 }
 
-/** The Environment Settings dialog (what the 3 s hold on the wordmark opens), answered with `typed`. */
+/**
+ * The user holds the wordmark on the login screen (the only place the dialog opens from) until
+ * Environment Settings opens, lets go, types `typed` and saves; waits until the app has switched.
+ */
 export async function switchEnvironment(world: JourneyWorld, typed: string): Promise<void> {
   const { host, state } = currentRun(world);
+  assert.equal(state.screen, 'login', 'Environment Settings opens from the login screen only');
+  const target = normalizeBaseUrlInput(typed);
+  assert.ok(target !== null, `"${typed}" is a usable base URL`);
+  const opened = host.overlay.dialogTitles.length;
   host.overlay.answerNextDialog({ press: 'Simpan', text: typed });
-  await state._showBaseUrlDialog();
-  world.say(`  base URL ${globals._baseUrl}, badge "${state._environmentLabel}"`);
+  const pressed = Date.now();
+  // What the wordmark row's press-in and press-out do.
+  startEnvironmentHold(state);
+  await waitFor(
+    'Environment Settings to open',
+    () => host.overlay.dialogTitles.slice(opened).includes(ENVIRONMENT_DIALOG_TITLE),
+    ENVIRONMENT_HOLD_MS + 5_000,
+  );
+  const held = Date.now() - pressed;
+  cancelEnvironmentHold(state);
+  assert.ok(held >= ENVIRONMENT_HOLD_MS - 50, `the dialog waited for the whole hold (${held} ms)`);
+  await waitFor('the switch', () => globals._baseUrl === target);
+  world.say(
+    `  held the wordmark ${(held / 1000).toFixed(1)} s; base URL ${globals._baseUrl}, badge "${state._environmentLabel}"`,
+  );
 }
 
 /** Taps the Google button and waits until the sign-in has ended one way or the other. */
