@@ -183,6 +183,73 @@ describe('navigation', () => {
     expect(harness.calls).toEqual(['started /dialog', 'finished /dialog']);
   });
 
+  const elsewhere = () => world.site.origin.replace('127.0.0.1', 'localhost');
+  const offSite = (url: string): NavigationDecision =>
+    url.startsWith(elsewhere()) ? 'prevent' : 'allow';
+
+  test('a server redirect is put to the policy at every hop; a refused hop keeps the old page', async () => {
+    await openPage('/');
+    harness.calls.length = 0;
+    harness.decide = offSite;
+    await harness.host.page.click('#via-redirect');
+    await waitFor('the second hop', () => harness.calls.length === 2);
+    await harness.host.page.waitForTimeout(150);
+    expect(harness.calls).toEqual(['decide /go/elsewhere', 'decide /']);
+    expect(harness.host.page.url()).toBe(`${world.site.origin}/`);
+    expect(harness.host.events.of('navigation').map((n) => [n.decision, n.redirect])).toEqual([
+      ['allow', false],
+      ['prevent', true],
+    ]);
+  });
+
+  test("the redirect of the app's own load is asked about, its first request is not", async () => {
+    await openPage('/go/home');
+    expect(harness.calls).toEqual(['decide /', 'started /', 'finished /']);
+  });
+
+  /** Submits a form of the page by POST to `action`. */
+  async function postTo(action: string): Promise<void> {
+    await harness.host.page.evaluate((target) => {
+      const form = document.createElement('form');
+      form.method = 'post';
+      form.action = target;
+      document.body.appendChild(form);
+      form.submit();
+    }, action);
+  }
+
+  test('a POST is not asked about; the off-site page it reaches is taken back', async () => {
+    await openPage('/');
+    await openPage('/dialog');
+    harness.calls.length = 0;
+    harness.decide = offSite;
+    await postTo(`${elsewhere()}/signed-out`);
+    await waitFor('the take-back', () => harness.calls.includes('finished /dialog'));
+    expect(harness.host.events.of('takenBack').map((e) => e.url)).toEqual([
+      `${elsewhere()}/signed-out`,
+    ]);
+    expect(harness.calls).toEqual(['started /dialog', 'finished /dialog']);
+    expect(harness.host.page.url()).toBe(`${world.site.origin}/dialog`);
+  });
+
+  test('an off-site page without history to go back to is left for the site', async () => {
+    await harness.controller.loadRequest(`${elsewhere()}/signed-out`);
+    await waitFor('the site', () => harness.calls.includes('finished /'));
+    expect(harness.calls).toEqual(['started /', 'finished /']);
+    expect(harness.host.events.of('takenBack')).toHaveLength(1);
+  });
+
+  test('taken off the site twice in a row, the load fails and ends with a finish, no loop', async () => {
+    // A base URL whose own page redirects off the site: going back to it leads away again.
+    globals._baseUrl = `${world.site.origin}/go/elsewhere`;
+    await harness.controller.loadRequest(`${elsewhere()}/signed-out`);
+    await waitFor('the failed load', () => harness.host.events.of('loadFailed').length > 0);
+    expect(harness.host.events.of('takenBack')).toHaveLength(2);
+    // Signed out over there, the other origin's home sends the visitor on to its own page.
+    expect(harness.calls).toEqual(['decide /', 'decide /signed-out', 'finished /signed-out']);
+    await expect(harness.controller.runScript('1')).rejects.toThrow('The page failed to load');
+  });
+
   test('history: back is possible from the second page and leads to the first', async () => {
     await openPage('/');
     expect(await harness.controller.canGoBack()).toBe(false);
