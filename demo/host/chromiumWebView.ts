@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import type { CDPSession, FileChooser, Frame, Page } from 'playwright-core';
+import type { CDPSession, FileChooser, Page } from 'playwright-core';
 import type {
   FileSelectorHandler,
   GeolocationPromptHandler,
@@ -12,11 +12,7 @@ import { BRIDGE_BINDING, readChannelEnvelope } from './bridgeScripts';
 import { DocumentRequestGate, type DocumentHop } from './documentRequestGate';
 import { DocumentStartScripts } from './documentStartScripts';
 import type { HostEventLog } from './hostEvents';
-
-/** Who called an exposed binding. */
-interface BindingSource {
-  readonly frame: Frame;
-}
+import { PageBinding, type BindingSender } from './pageBinding';
 
 export interface ChromiumWebViewOptions {
   /** The site's origin of the moment: the only sender the channels listen to. */
@@ -40,6 +36,7 @@ export class ChromiumWebViewController implements WebViewController {
   #navigation: NavigationCallbacks | null = null;
   #trusted: Trusted = null;
   #scriptMode: 'unrestricted' | 'disabled' = 'unrestricted';
+  #mainFrameId = '';
   /** The top document's URL at its commit; an error page counts as the URL it failed to load. */
   #committedUrl = '';
   #takenBack = false;
@@ -71,14 +68,13 @@ export class ChromiumWebViewController implements WebViewController {
     });
     this.page.on('load', () => this.#pageFinished(this.#committedUrl));
     this.page.on('filechooser', (chooser) => void this.#answerFileChooser(chooser));
-    const gate = new DocumentRequestGate(this.cdp, (hop) => this.#allows(hop));
-    await Promise.all([
-      this.page.exposeBinding(BRIDGE_BINDING, (source: BindingSource, data: unknown) =>
-        this.#onBinding(source, data),
-      ),
-      gate.start(),
-      this.cdp.send('Page.enable'),
-    ]);
+    const { frameTree } = await this.cdp.send('Page.getFrameTree');
+    this.#mainFrameId = frameTree.frame.id;
+    const gate = new DocumentRequestGate(this.cdp, this.#mainFrameId, (hop) => this.#allows(hop));
+    const binding = new PageBinding(this.cdp, BRIDGE_BINDING, (sender, payload) =>
+      this.#onBinding(sender, payload),
+    );
+    await Promise.all([binding.start(), gate.start(), this.cdp.send('Page.enable')]);
   }
 
   // --- configuration ---------------------------------------------------------------------------
@@ -210,16 +206,17 @@ export class ChromiumWebViewController implements WebViewController {
     return page !== null && site !== null && isSameOrigin(page, site);
   }
 
-  #onBinding(source: BindingSource, data: unknown): void {
+  #onBinding(sender: BindingSender | null, data: string): void {
     const events = this.options.events;
     const envelope = readChannelEnvelope(data);
     if (envelope === null) return events.add({ kind: 'droppedMessage', reason: 'envelope' });
-    if (source.frame !== this.page.mainFrame()) {
+    if (sender === null || sender.frameId !== this.#mainFrameId) {
       return events.add({ kind: 'droppedMessage', reason: 'frame' });
     }
-    const sender = tryParseUrl(source.frame.url());
+    // The sending document's own origin, as the web view's message listener names it.
+    const origin = tryParseUrl(sender.origin);
     const site = tryParseUrl(this.options.siteUrl());
-    if (sender === null || site === null || !isSameOrigin(sender, site)) {
+    if (origin === null || site === null || !isSameOrigin(origin, site)) {
       return events.add({ kind: 'droppedMessage', reason: 'origin' });
     }
     const handler = this.#channels.get(envelope.channel);

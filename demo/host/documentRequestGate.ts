@@ -15,23 +15,20 @@ export interface DocumentHop {
  * held at all.
  */
 export class DocumentRequestGate {
-  #mainFrameId: string | null = null;
-
   constructor(
     private readonly cdp: CDPSession,
+    private readonly mainFrameId: string,
     private readonly allows: (hop: DocumentHop) => boolean,
   ) {}
 
   async start(): Promise<void> {
-    const { frameTree } = await this.cdp.send('Page.getFrameTree');
-    this.#mainFrameId = frameTree.frame.id;
     this.cdp.on('Fetch.requestPaused', (event) => {
       const hop: DocumentHop = {
         url: event.request.url,
         method: event.request.method,
         isRedirect: event.redirectedRequestId !== undefined,
       };
-      const allowed = event.frameId !== this.#mainFrameId || this.allows(hop);
+      const allowed = event.frameId !== this.mainFrameId || this.allows(hop);
       const answer = allowed
         ? this.cdp.send('Fetch.continueRequest', { requestId: event.requestId })
         : this.cdp.send('Fetch.failRequest', {

@@ -1,0 +1,92 @@
+// Bridge latency of the Chromium host: from a page's `postMessage` on a channel object to the
+// channel's handler in Node, over 10,000 messages from the reference site's page. The page
+// stamps each message with its clock just before posting; the two clocks are lined up first by
+// the round trip with the smallest delay. One message at a time: the next is asked for only
+// after the handler had the last, so no message waits behind another. Goal: p99 ≤ 2 ms.
+require('./lib/registerTs');
+const { mkdtempSync, rmSync } = require('node:fs');
+const { tmpdir } = require('node:os');
+const { join } = require('node:path');
+const { performance } = require('node:perf_hooks');
+const { launchChromium } = require('../scripts/chromium');
+const { startReferenceSite } = require('../demo-site/server');
+const { startChromiumHost } = require('../demo/host/chromiumHost');
+const { globals } = require('../src/shell/globals');
+const { waitFor } = require('../demo/appRun');
+
+const MESSAGES = Number(process.env.MESSAGES ?? 10_000);
+const WARM_UP = 500;
+const GOAL_P99_MS = 2;
+const CHANNEL = 'TavelmoreScroll';
+
+const now = () => performance.timeOrigin + performance.now();
+
+/** Page clock minus Node clock, from the round trip with the least delay. */
+async function clockOffset(page) {
+  let best = { rtt: Infinity, offset: 0 };
+  for (let i = 0; i < 200; i += 1) {
+    const before = now();
+    const pageTime = await page.evaluate(() => performance.timeOrigin + performance.now());
+    const after = now();
+    if (after - before < best.rtt)
+      best = { rtt: after - before, offset: pageTime - (before + after) / 2 };
+  }
+  return best;
+}
+
+async function main() {
+  const [browser, site] = await Promise.all([launchChromium(), startReferenceSite()]);
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavelmore-bench-'));
+  globals._baseUrl = site.origin;
+  const host = await startChromiumHost({ browser, dataDir, identity: site.identity });
+  try {
+    const controller = await host.platform.webViews.createController();
+    let waiting = null;
+    await controller.addScriptChannel(CHANNEL, (message) => {
+      const received = now();
+      waiting?.(received - Number(message));
+    });
+    await controller.setNavigationCallbacks({
+      onNavigationRequest: () => 'allow',
+      onPageStarted: () => undefined,
+      onPageFinished: async () => undefined,
+    });
+    await controller.loadRequest(`${site.origin}/signed-out`);
+    await waitFor('the page', () => host.events.of('pageFinished').length > 0);
+    const { offset, rtt } = await clockOffset(host.page);
+    const trigger = await host.context.newCDPSession(host.page);
+    const send = `window.${CHANNEL}.postMessage(String(performance.timeOrigin + performance.now()))`;
+    const latencies = [];
+    for (let i = 0; i < WARM_UP + MESSAGES; i += 1) {
+      const latency = new Promise((resolve) => (waiting = resolve));
+      // Fire and forget: the trigger's own trip is not timed, only post → handler.
+      void trigger.send('Runtime.evaluate', { expression: send });
+      const pageToNode = await latency;
+      if (i >= WARM_UP) latencies.push(pageToNode + offset);
+    }
+    latencies.sort((a, b) => a - b);
+    const at = (q) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
+    console.log(`bridge latency, page postMessage → channel handler, ${MESSAGES} messages`);
+    console.log(
+      `  clocks lined up within ±${(rtt / 2).toFixed(3)} ms (best round trip ${rtt.toFixed(3)} ms)`,
+    );
+    console.log(
+      `  p50 ${at(0.5).toFixed(3)} ms, p90 ${at(0.9).toFixed(3)} ms, p99 ${at(0.99).toFixed(3)} ms, max ${at(1).toFixed(3)} ms`,
+    );
+    console.log(
+      `  goal p99 ≤ ${GOAL_P99_MS} ms: p99 is ${(at(0.99) / GOAL_P99_MS).toFixed(3)} of the goal`,
+    );
+    const dropped = host.events.of('droppedMessage').length;
+    if (dropped > 0) throw new Error(`${dropped} messages were dropped`);
+  } finally {
+    await host.close();
+    await browser.close();
+    await site.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
