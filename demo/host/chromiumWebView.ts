@@ -86,11 +86,11 @@ export class ChromiumWebViewController implements WebViewController {
   async addScriptChannel(name: string, onMessage: (message: string) => void): Promise<void> {
     const isNew = !this.#channels.has(name);
     this.#channels.set(name, onMessage);
-    if (isNew) await this.#scripts.addChannel(name);
+    if (isNew) this.#scripts.addChannel(name);
   }
 
   async addDocumentStartScript(source: string): Promise<void> {
-    await this.#scripts.addSiteScript(source, this.#siteOrigin());
+    this.#scripts.addSiteScript(source);
   }
 
   async setScriptMode(mode: 'unrestricted' | 'disabled'): Promise<void> {
@@ -147,6 +147,7 @@ export class ChromiumWebViewController implements WebViewController {
   async goBack(): Promise<void> {
     const previous = await this.#previousEntry();
     if (previous === null) return;
+    await this.#scripts.settled();
     this.#trusted = 'any';
     await this.cdp.send('Page.navigateToHistoryEntry', { entryId: previous });
   }

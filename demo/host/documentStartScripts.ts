@@ -3,61 +3,71 @@ import { channelObjectsScript, siteOnlyScript } from './bridgeScripts';
 
 /**
  * The scripts the browser runs at the start of every new document: the channel objects first,
- * then the app's document-start scripts for the site's origin of the moment. Each change adds
- * or removes only the scripts it concerns; every call is a round trip to the browser.
+ * then the app's document-start scripts for the site's origin of the moment. Changes are taken
+ * as the phone's web view takes them, as properties: noted at once and sent to the browser
+ * together, before the next navigation the app starts (`settled`) or after the current task,
+ * whichever comes first. The browser runs one session's commands in order, so one round trip
+ * replaces the whole set.
  */
 export class DocumentStartScripts {
-  readonly #channelIds: string[] = [];
+  readonly #channelNames: string[] = [];
   readonly #siteSources: string[] = [];
-  #siteIds: string[] = [];
   #origin: string | null = null;
+  #installed: string[] = [];
+  #dirty = false;
+  #timer: ReturnType<typeof setTimeout> | null = null;
+  #queue: Promise<void> = Promise.resolve();
 
   constructor(private readonly cdp: CDPSession) {}
 
-  async addChannel(name: string): Promise<void> {
-    // Channel objects must exist before any site script looks for them.
-    const siteScripts = this.#siteIds.length > 0;
-    if (siteScripts) await this.#removeSiteScripts();
-    this.#channelIds.push(await this.#add(channelObjectsScript([name])));
-    if (siteScripts) await this.#addSiteScripts(this.#siteSources);
+  addChannel(name: string): void {
+    this.#channelNames.push(name);
+    this.#changed();
   }
 
-  async addSiteScript(source: string, origin: string | null): Promise<void> {
+  addSiteScript(source: string): void {
     this.#siteSources.push(source);
-    if (origin !== this.#origin) await this.followOrigin(origin);
-    else await this.#addSiteScripts([source]);
+    this.#changed();
   }
 
   /** The site scripts run only on `origin`; none at all without one. */
-  async followOrigin(origin: string | null): Promise<void> {
-    if (origin === this.#origin) return;
-    await this.#removeSiteScripts();
-    this.#origin = origin;
-    await this.#addSiteScripts(this.#siteSources);
-  }
-
-  get origin(): string | null {
-    return this.#origin;
-  }
-
-  async #add(source: string): Promise<string> {
-    const { identifier } = await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', {
-      source,
-    });
-    return identifier;
-  }
-
-  async #addSiteScripts(sources: readonly string[]): Promise<void> {
-    const origin = this.#origin;
-    if (origin === null) return;
-    for (const source of sources)
-      this.#siteIds.push(await this.#add(siteOnlyScript(source, origin)));
-  }
-
-  async #removeSiteScripts(): Promise<void> {
-    for (const identifier of this.#siteIds) {
-      await this.cdp.send('Page.removeScriptToEvaluateOnNewDocument', { identifier });
+  followOrigin(origin: string | null): Promise<void> {
+    if (origin !== this.#origin) {
+      this.#origin = origin;
+      this.#changed();
     }
-    this.#siteIds = [];
+    return this.settled();
+  }
+
+  /** Every change so far is in the browser; a change that failed fails this. */
+  settled(): Promise<void> {
+    if (this.#timer !== null) clearTimeout(this.#timer);
+    this.#timer = null;
+    if (this.#dirty) {
+      this.#dirty = false;
+      this.#queue = this.#queue.then(() => this.#replaceAll());
+      // Reported to whoever waits for `settled`, not as an unhandled rejection.
+      this.#queue.catch(() => undefined);
+    }
+    return this.#queue;
+  }
+
+  #changed(): void {
+    this.#dirty = true;
+    this.#timer ??= setTimeout(() => void this.settled(), 0);
+  }
+
+  async #replaceAll(): Promise<void> {
+    const origin = this.#origin;
+    const sources = [channelObjectsScript(this.#channelNames)];
+    if (origin !== null) sources.push(...this.#siteSources.map((s) => siteOnlyScript(s, origin)));
+    const removals = this.#installed.map((identifier) =>
+      this.cdp.send('Page.removeScriptToEvaluateOnNewDocument', { identifier }),
+    );
+    const additions = sources.map((source) =>
+      this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source }),
+    );
+    await Promise.all(removals);
+    this.#installed = (await Promise.all(additions)).map((added) => added.identifier);
   }
 }
