@@ -1,4 +1,4 @@
-import { isSameOrigin, tryParseUrl } from '../shell/urls';
+import { isSameOrigin, tryParseUrl } from '../shared/urls';
 
 export const WHATSAPP_API_HOST = 'api.whatsapp.com';
 export const WHATSAPP_SHORT_LINK_HOST = 'wa.me';

@@ -2,7 +2,7 @@ import type { Platform } from '..';
 import type { Overlay } from '../overlay';
 import { AndroidAppExit } from './appExit';
 import { AndroidCookieStore } from './cookieStore';
-import { FetchHttpClientFactory } from './fetchHttpClient';
+import { AndroidHttpClientFactory } from './fetchHttpClient';
 import { AndroidFilePicker } from './filePicker';
 import { AndroidFrameScheduler } from './frames';
 import { AndroidGoogleSignInClient } from './googleSignInClient';
@@ -11,14 +11,14 @@ import { AndroidPackageInfo } from './packageInfo';
 import { AndroidSecureStore } from './secureStore';
 import { AndroidSystemBars } from './systemBars';
 import { AndroidUrlLauncher } from './urlLauncher';
-import type { ReactNativeWebViews } from './webViewController';
+import type { AndroidWebViews } from './webViews';
 
 function notYetAvailable(what: string): never {
   throw new Error(`${what} is not available in this version of the app`);
 }
 
 /** The phone's services, as the core sees them. */
-export function createAndroidPlatform(webViews: ReactNativeWebViews, overlay: Overlay): Platform {
+export function createAndroidPlatform(webViews: AndroidWebViews, overlay: Overlay): Platform {
   return {
     secureStore: new AndroidSecureStore(),
     googleSignIn: new AndroidGoogleSignInClient(),
@@ -29,7 +29,7 @@ export function createAndroidPlatform(webViews: ReactNativeWebViews, overlay: Ov
     // Downloads and location readiness have no adapters yet; nothing calls these until then.
     saveDialog: { saveDocument: async () => notYetAvailable('Saving files') },
     packageInfo: new AndroidPackageInfo(),
-    http: new FetchHttpClientFactory(),
+    http: new AndroidHttpClientFactory(),
     location: {
       checkPermission: async () => notYetAvailable('Location'),
       requestPermission: async () => notYetAvailable('Location'),
