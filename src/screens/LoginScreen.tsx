@@ -2,14 +2,14 @@ import type { ReactElement } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { _TavelmoreHomePageState } from '../shell/homePageState';
-import { runDetached } from '../shell/log';
+import { runDetached } from '../shared/log';
 import { ACCENT, argb } from './colors';
 import { EnvironmentBadge } from './login/EnvironmentBadge';
 import {
   cancelEnvironmentHold,
   hasEnvironmentHold,
   startEnvironmentHold,
-} from './login/environmentHold';
+} from '../shell/environmentHold';
 import { GoogleButton } from './login/GoogleButton';
 import { Wordmark } from './login/Wordmark';
 import { ProgressRing } from './ProgressRing';

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { _TavelmoreHomePageState } from '../shell/homePageState';
 import { SOFT_SHADOW, argb } from './colors';
 import { ProgressRing } from './ProgressRing';
-import { PULL_INDICATOR, pullIndicatorGeometry } from './pullToRefresh';
+import { PULL_INDICATOR, pullIndicatorGeometry } from '../webhost/pullIndicatorGeometry';
 
 const RING_SIZE = PULL_INDICATOR.size - 2 * PULL_INDICATOR.padding;
 

@@ -1,4 +1,4 @@
-import { pullIndicatorGeometry } from '../../src/screens/pullToRefresh';
+import { pullIndicatorGeometry } from '../../src/webhost/pullIndicatorGeometry';
 
 describe('the pull indicator', () => {
   const base = { pullDistance: 0, isRefreshing: false, isDarkTheme: false, topInset: 24 };
