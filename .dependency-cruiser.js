@@ -48,6 +48,18 @@ module.exports = {
       from: { path: SCREENS },
       to: { path: ANDROID },
     },
+    {
+      name: 'screens-reach-the-core-through-the-state',
+      comment:
+        'Screens call the state object and read its types; a feature module is its business.',
+      severity: 'error',
+      from: { path: SCREENS },
+      to: {
+        path: CORE,
+        pathNot: '(^|/)src/shell/homePageState\\.ts$',
+        dependencyTypesNot: ['type-only'],
+      },
+    },
   ],
   options: {
     tsPreCompilationDeps: true,

@@ -35,6 +35,7 @@ import {
   handlePointerUp,
   refreshWebView,
   resetPullToRefreshState,
+  REFRESH_THRESHOLD,
   type PointerEvent,
 } from '../webhost/pullToRefresh';
 import { type NoticeHost, showSnackBar, showToast } from './notices';
@@ -53,7 +54,12 @@ import {
   normalizeBaseUrlInput,
   showBaseUrlDialog,
 } from './environment';
-import type { EnvironmentHoldHost } from './environmentHold';
+import {
+  type EnvironmentHoldHost,
+  cancelEnvironmentHold,
+  hasEnvironmentHold,
+  startEnvironmentHold,
+} from './environmentHold';
 import type { DownloadHost } from '../download/downloadHost';
 import { handleDownloadMessage } from '../download/handleDownload';
 import type {
@@ -269,6 +275,11 @@ export class _TavelmoreHomePageState
     handlePointerUp(this, event);
   }
 
+  /** The pull at which a lift refreshes; the indicator's ring is full there. */
+  get refreshThreshold(): number {
+    return REFRESH_THRESHOLD;
+  }
+
   _refreshWebView(): Promise<void> {
     return refreshWebView(this);
   }
@@ -293,6 +304,19 @@ export class _TavelmoreHomePageState
 
   get _environmentLabel(): string {
     return environmentLabel(this);
+  }
+
+  /** Whether this build has the hidden hold on the wordmark at all. */
+  get _hasEnvironmentHold(): boolean {
+    return hasEnvironmentHold(this);
+  }
+
+  _startEnvironmentHold(): void {
+    startEnvironmentHold(this);
+  }
+
+  _cancelEnvironmentHold(): void {
+    cancelEnvironmentHold(this);
   }
 
   _showBaseUrlDialog(): Promise<void> {

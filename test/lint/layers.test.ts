@@ -46,11 +46,19 @@ describe('the layer check', () => {
     ]);
   });
 
+  test('fails on a screen that calls a feature module instead of the state object', () => {
+    expect(found).toContainEqual([
+      'screens-reach-the-core-through-the-state',
+      'screens/CallsFeature.tsx',
+      'shell/clean.ts',
+    ]);
+  });
+
   test('fails on a circle of type-only imports', () => {
     expect(found).toContainEqual(['no-circular', 'webhost/typeCycleA.ts', 'webhost/typeCycleB.ts']);
   });
 
-  test('lets the allowed imports through: adapters and core share src/shared/, screens read the core', () => {
+  test('lets the allowed imports through: adapters and core share src/shared/, screens read the types of the core', () => {
     const fromFiles = new Set(found.map(([, from]) => from));
     expect(fromFiles).not.toContain('platform/android/usesShared.ts');
     expect(fromFiles).not.toContain('shell/clean.ts');

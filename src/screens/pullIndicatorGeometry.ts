@@ -1,5 +1,3 @@
-import { REFRESH_THRESHOLD } from './pullToRefresh';
-
 /** The pull indicator: a disc below the status bar with a progress ring inside. */
 export const PULL_INDICATOR = Object.freeze({
   size: 40,
@@ -24,6 +22,8 @@ export interface PullIndicatorInput {
   readonly isDarkTheme: boolean;
   /** The height of the status bar. */
   readonly topInset: number;
+  /** The pull at which a lift refreshes: the ring is full there. */
+  readonly refreshThreshold: number;
 }
 
 export interface PullIndicatorGeometry {
@@ -37,7 +37,7 @@ export interface PullIndicatorGeometry {
 
 /** Where and how the indicator is drawn, or null when nothing is shown. */
 export function pullIndicatorGeometry(input: PullIndicatorInput): PullIndicatorGeometry | null {
-  const { pullDistance, isRefreshing, isDarkTheme, topInset } = input;
+  const { pullDistance, isRefreshing, isDarkTheme, topInset, refreshThreshold } = input;
   if (pullDistance <= 0 && !isRefreshing) return null;
   const offset = isRefreshing
     ? PULL_INDICATOR.refreshingOffset
@@ -49,6 +49,6 @@ export function pullIndicatorGeometry(input: PullIndicatorInput): PullIndicatorG
   return {
     top: topInset + offset,
     circleColor: isDarkTheme ? PULL_INDICATOR.darkCircleColor : PULL_INDICATOR.lightCircleColor,
-    ringValue: isRefreshing ? null : clamp(pullDistance / REFRESH_THRESHOLD, 0, 1),
+    ringValue: isRefreshing ? null : clamp(pullDistance / refreshThreshold, 0, 1),
   };
 }
