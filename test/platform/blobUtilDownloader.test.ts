@@ -102,6 +102,12 @@ function progress(taskId: string, written: number, total: number): void {
   DeviceEventEmitter.emit('ReactNativeBlobUtilProgress', { taskId, written, total });
 }
 
+/** The one request the adapter has sent. */
+function sent(): FetchCall {
+  expect(mockCalls).toHaveLength(1);
+  return mockCalls[0] as FetchCall;
+}
+
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 beforeEach(() => {
@@ -119,8 +125,7 @@ test('sends a GET that streams to a cache file, without following redirects or t
   const downloader = new AndroidFileDownloader();
   const pending = downloader.download(request, () => {});
   await flush();
-  expect(mockCalls).toHaveLength(1);
-  const [call] = mockCalls;
+  const call = sent();
   expect(call.method).toBe('GET');
   expect(call.url).toBe(request.url);
   expect(call.headers).toEqual(request.headers);
@@ -150,18 +155,18 @@ test.each([
 ])('reads the status and headers of the answer (%s)', async (_name, headers) => {
   const pending = new AndroidFileDownloader().download(request, () => {});
   await flush();
-  answer(mockCalls[0], 200, headers);
+  answer(sent(), 200, headers);
   await expect(pending).resolves.toEqual({
     status: 200,
     headers: { 'content-type': 'text/html; charset=utf-8', 'content-disposition': 'attachment' },
-    path: mockCalls[0].options.path,
+    path: sent().options.path,
   });
 });
 
 test('hands a redirect back with its Location and the body file, for the caller to judge', async () => {
   const pending = new AndroidFileDownloader().download(request, () => {});
   await flush();
-  answer(mockCalls[0], 302, { Location: 'https://other.example/x', 'Content-Length': '0' });
+  answer(sent(), 302, { Location: 'https://other.example/x', 'Content-Length': '0' });
   await expect(pending).resolves.toMatchObject({
     status: 302,
     headers: { location: 'https://other.example/x' },
@@ -174,13 +179,13 @@ test('reports progress with the announced length, and none for a chunked answer'
     seen.push([received, total]),
   );
   await flush();
-  const { taskId } = mockCalls[0];
+  const { taskId } = sent();
   progress(taskId, 65536, 1048576);
   progress('another-task', 1, 2);
   // A chunked answer: 0 bytes and -1 while it runs, then the count as both at the end.
   progress(taskId, 0, -1);
   progress(taskId, 2048, 2048);
-  answer(mockCalls[0], 200, {});
+  answer(sent(), 200, {});
   await pending;
   expect(seen).toEqual([
     [65536, 1048576],
@@ -198,8 +203,8 @@ test.each([
   const downloader = new AndroidFileDownloader();
   const pending = downloader.download(request, () => {});
   await flush();
-  const path = mockCalls[0].options.path as string;
-  mockCalls[0].callback(message, null, null);
+  const path = sent().options.path as string;
+  sent().callback(message, null, null);
   await expect(pending).rejects.toThrow(message);
   expect(mockNative.unlink).toHaveBeenCalledWith(path, expect.any(Function));
   expect(mockFiles.has(path)).toBe(false);
