@@ -1,4 +1,4 @@
-import { PROGRESS_DELAY_MS, ProgressNotice } from '../../src/download/progressNotice';
+import { PROGRESS_DELAY_MS, ProgressNotice } from '../src/download/progressNotice';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -24,11 +24,19 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
   };
 });
 
-/** What requireNativeModule('ExpoLocation') gave the package. */
-const native = jest.requireActual('expo-location/build/ExpoLocation').default as Record<
-  string,
-  jest.Mock
-> & { emit(event: string, payload: unknown): void };
+/** What requireNativeModule('ExpoLocation') gave the package: a jest.fn for each function. */
+const native = jest.requireActual('expo-location/build/ExpoLocation').default as {
+  [
+    name in
+      | 'getForegroundPermissionsAsync'
+      | 'requestForegroundPermissionsAsync'
+      | 'hasServicesEnabledAsync'
+      | 'getCurrentPositionAsync'
+      | 'getLastKnownPositionAsync'
+      | 'watchPositionImplAsync'
+      | 'removeWatchAsync'
+  ]: jest.Mock;
+} & { emit(event: string, payload: unknown): void };
 const intentLauncher = jest.requireMock('expo-intent-launcher/build/ExpoIntentLauncher')
   .default as { startActivity: jest.Mock };
 const intentAndroid = jest.requireMock('react-native/Libraries/TurboModule/TurboModuleRegistry')
@@ -126,7 +134,8 @@ describe('positions', () => {
     timestamp: 1767225600000,
   };
   // Before Android 8 there is no verticalAccuracyMeters: the key is absent.
-  const { altitudeAccuracy: _none, ...olderCoords } = fix.coords;
+  const olderCoords: Partial<typeof fix.coords> = { ...fix.coords };
+  delete olderCoords.altitudeAccuracy;
   const olderFix = { ...fix, coords: olderCoords };
 
   test.each([
