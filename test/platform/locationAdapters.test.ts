@@ -100,7 +100,9 @@ test('opens the app page of the system settings', async () => {
   expect(intentAndroid.openSettings).toHaveBeenCalledTimes(1);
 });
 
-test('opens the location settings screen', async () => {
+test('opens the location settings screen without waiting for the user to come back', async () => {
+  // ExpoIntentLauncher.startActivity resolves its promise from onActivityResult alone.
+  intentLauncher.startActivity.mockReturnValueOnce(new Promise(() => undefined));
   await new AndroidLocationService().openLocationSettings();
   expect(intentLauncher.startActivity).toHaveBeenCalledWith(
     'android.settings.LOCATION_SOURCE_SETTINGS',
