@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { BuildSettings, Platform } from './platform';
 import { createAndroidPlatform } from './platform/android';
 import { readBuildSettings } from './platform/android/buildSettings';
-import { ReactNativeWebViews } from './platform/android/webViewController';
+import { AndroidWebViews } from './platform/android/webViews';
 import { WebViewSlot } from './platform/android/WebViewSlot';
 import { OverlayLayer } from './screens/overlay/OverlayLayer';
 import { OverlayStore } from './screens/overlay/overlayStore';
@@ -55,7 +55,7 @@ export function main(): void {
   const settings = readBuildSettings();
   globals._baseUrl = defaultOrigin(settings.productionHost);
   const overlay = new OverlayStore();
-  const webViews = new ReactNativeWebViews({ siteUrl: () => globals._baseUrl });
+  const webViews = new AndroidWebViews({ siteUrl: () => globals._baseUrl });
   const progressLines = new ProgressLineStore();
   const platform = createAndroidPlatform(webViews, overlay, progressLines);
 

@@ -1,9 +1,10 @@
-import { createWriteStream } from 'node:fs';
+import { closeSync, openSync, writeSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type {
   DownloadedResponse,
@@ -11,8 +12,6 @@ import type {
   DownloadRequest,
   FileDownloader,
 } from '../../src/platform/download';
-
-const WRITE_BUFFER = 1024 * 1024;
 
 /**
  * The phone's downloader for Node: the same contract (exact headers, no redirects followed, the
@@ -44,8 +43,7 @@ export class NodeFileDownloader implements FileDownloader {
       onProgress(received, total);
     });
     try {
-      // Larger writes than the 16 KB default: fewer system calls for a big file.
-      await pipeline(response, createWriteStream(path, { highWaterMark: WRITE_BUFFER }));
+      await pipeline(response, fileSink(path));
     } catch (error) {
       await this.deleteTemporaryFile(path);
       throw error;
@@ -61,6 +59,48 @@ export class NodeFileDownloader implements FileDownloader {
     if (this.#dir !== null) await rm(await this.#dir, { recursive: true, force: true });
     this.#dir = null;
   }
+}
+
+/**
+ * Writes each chunk as it comes, in the same turn: fs.WriteStream hands every write to the thread
+ * pool and pauses the socket until it is back, which cost more than half the throughput. One chunk
+ * (at most the socket's 64 KB read) is held at a time, so memory stays flat.
+ */
+function fileSink(path: string): Writable {
+  const fd = openSync(path, 'w');
+  let open = true;
+  const close = (): void => {
+    if (open) closeSync(fd);
+    open = false;
+  };
+  return new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      try {
+        for (let offset = 0; offset < chunk.length;) {
+          offset += writeSync(fd, chunk, offset);
+        }
+        done();
+      } catch (error) {
+        done(error as Error);
+      }
+    },
+    final(done) {
+      try {
+        close();
+        done();
+      } catch (error) {
+        done(error as Error);
+      }
+    },
+    destroy(error, done) {
+      try {
+        close();
+      } catch {
+        // The first failure is the one to report.
+      }
+      done(error);
+    },
+  });
 }
 
 function get({ url, headers }: DownloadRequest): Promise<IncomingMessage> {

@@ -2,13 +2,13 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import type { ReferenceSite } from '../../demo-site/server';
-import { ENVIRONMENT_DIALOG_TITLE, normalizeBaseUrlInput } from '../../src/shell/environment';
+import { ENVIRONMENT_DIALOG_TITLE, parseBaseUrlInput } from '../../src/shell/environment';
 import { globals } from '../../src/shell/globals';
 import {
   ENVIRONMENT_HOLD_MS,
   cancelEnvironmentHold,
   startEnvironmentHold,
-} from '../../src/screens/login/environmentHold';
+} from '../../src/shell/environmentHold';
 import { launchApp, developmentSettings, waitFor, type AppRun } from '../appRun';
 
 /** Everything the journey's steps share: the browser, the sites, and the app's current run. */
@@ -55,7 +55,7 @@ export async function screenshot(world: JourneyWorld, name: string): Promise<voi
 export async function switchEnvironment(world: JourneyWorld, typed: string): Promise<void> {
   const { host, state } = currentRun(world);
   assert.equal(state.screen, 'login', 'Environment Settings opens from the login screen only');
-  const target = normalizeBaseUrlInput(typed);
+  const target = parseBaseUrlInput(typed);
   assert.ok(target !== null, `"${typed}" is a usable base URL`);
   const opened = host.overlay.dialogTitles.length;
   host.overlay.answerNextDialog({ press: 'Simpan', text: typed });

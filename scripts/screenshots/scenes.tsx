@@ -3,10 +3,13 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { AppRegistry, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaFrameContext, SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { LoadErrorScreen } from '../../src/screens/LoadErrorScreen';
 import { LoginScreen } from '../../src/screens/LoginScreen';
 import type { KeyboardSource } from '../../src/screens/overlay/keyboardOverlap';
 import { OverlayLayer } from '../../src/screens/overlay/OverlayLayer';
 import { OverlayStore } from '../../src/screens/overlay/overlayStore';
+import { ProgressLineLayer } from '../../src/screens/overlay/ProgressLineLayer';
+import { ProgressLineStore } from '../../src/screens/overlay/progressLineStore';
 import { ProgressRing, SPIN_CYCLE_MS } from '../../src/screens/ProgressRing';
 import { PullIndicator } from '../../src/screens/PullIndicator';
 import { SplashScreen } from '../../src/screens/SplashScreen';
@@ -103,6 +106,21 @@ function pulled(distance: number, flags: { refreshing?: boolean; dark?: boolean 
   };
 }
 
+/** A download under way over the page: the line shows, the page stays usable. */
+function DownloadingPage(): ReactElement {
+  const [store] = useState(() => {
+    const lines = new ProgressLineStore();
+    lines.showProgressLine('Mengunduh file… 42%');
+    return lines;
+  });
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <SitePage dark={false} />
+      <ProgressLineLayer store={store} />
+    </View>
+  );
+}
+
 const LONG_HOST = 'review-build-with-a-very-long-name.staging.example.org';
 
 export const SCENES: Record<string, Scene> = {
@@ -167,6 +185,14 @@ export const SCENES: Record<string, Scene> = {
   'pull-120': pulled(120),
   'pull-refreshing': pulled(0, { refreshing: true }),
   'pull-dark': pulled(60, { dark: true }),
+  'load-error': { screen: () => <LoadErrorScreen onRetry={() => undefined} /> },
+  'download-progress': { screen: () => <DownloadingPage /> },
+  'download-failed': {
+    prepare: (_state, overlay) => {
+      overlay.showSnackBar('Gagal mengunduh file: Download gagal', 60_000);
+    },
+    screen: () => <SitePage dark={false} />,
+  },
 };
 
 /** The status and navigation bars, faintly, so that the insets can be judged. */

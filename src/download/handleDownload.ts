@@ -1,5 +1,5 @@
 import { globals } from '../shell/globals';
-import { logFailure } from '../shell/log';
+import { logFailure } from '../shared/log';
 import type { DownloadHost } from './downloadHost';
 import { allowedDownloadUrl } from './downloadPolicy';
 import {

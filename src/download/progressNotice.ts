@@ -7,6 +7,8 @@ function progressText(received: number, total: number | null): string {
   if (total !== null && total > 0) {
     return `Mengunduh file… ${Math.min(100, Math.floor((received / total) * 100))}%`;
   }
+  // Android's downloader counts an answer of unknown length only once it has ended.
+  if (received === 0) return 'Mengunduh file…';
   return `Mengunduh file… ${(received / 1_000_000).toFixed(1)} MB`;
 }
 

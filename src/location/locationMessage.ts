@@ -2,7 +2,7 @@ import { locationReadyScript } from '../webhost/scripts/locationReadyScript';
 import type { GeolocationPromptHost, LocationMessageHost } from './locationHost';
 import type { GeolocationPromptAnswer } from '../platform/webView';
 import { globals } from '../shell/globals';
-import { isSameOrigin, tryParseUrl } from '../shell/urls';
+import { isSameOrigin, tryParseUrl } from '../shared/urls';
 
 export const CHECK_LOCATION = 'check_location';
 

@@ -1,9 +1,12 @@
+/** Closes the dialog with the value, or keeps it open. */
+export type DialogActionResult<T> = { close: T } | 'keepOpen';
+
 /** Actions of a two-button dialog, in the order they are shown. */
 export interface DialogAction<T> {
   readonly label: string;
   readonly style: 'text' | 'filled';
   /** Closes the dialog with the value, or keeps it open when it gives `keepOpen`. */
-  readonly onPress: (text: string) => { close: T } | 'keepOpen';
+  readonly onPress: (text: string) => DialogActionResult<T>;
 }
 
 export interface DialogRequest<T> {

@@ -2,14 +2,9 @@ import type { ReactElement } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { _TavelmoreHomePageState } from '../shell/homePageState';
-import { runDetached } from '../shell/log';
+import { runDetached } from '../shared/log';
 import { ACCENT, argb } from './colors';
 import { EnvironmentBadge } from './login/EnvironmentBadge';
-import {
-  cancelEnvironmentHold,
-  hasEnvironmentHold,
-  startEnvironmentHold,
-} from './login/environmentHold';
 import { GoogleButton } from './login/GoogleButton';
 import { Wordmark } from './login/Wordmark';
 import { ProgressRing } from './ProgressRing';
@@ -27,7 +22,7 @@ function WordmarkRow({ state }: { state: State }): ReactElement {
       {label !== '' ? <EnvironmentBadge label={label} /> : null}
     </>
   );
-  if (!hasEnvironmentHold(state)) {
+  if (!state._hasEnvironmentHold) {
     return (
       <View style={styles.row} testID="wordmark-row">
         {content}
@@ -39,8 +34,8 @@ function WordmarkRow({ state }: { state: State }): ReactElement {
   return (
     <Pressable
       style={styles.row}
-      onPressIn={() => startEnvironmentHold(state)}
-      onPressOut={() => cancelEnvironmentHold(state)}
+      onPressIn={() => state._startEnvironmentHold()}
+      onPressOut={() => state._cancelEnvironmentHold()}
       // The hold is hidden: TalkBack reads the wordmark and badge, not a control.
       accessible={false}
       focusable={false}

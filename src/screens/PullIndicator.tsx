@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { _TavelmoreHomePageState } from '../shell/homePageState';
 import { SOFT_SHADOW, argb } from './colors';
 import { ProgressRing } from './ProgressRing';
-import { PULL_INDICATOR, pullIndicatorGeometry } from './pullToRefresh';
+import { PULL_INDICATOR, pullIndicatorGeometry } from './pullIndicatorGeometry';
 
 const RING_SIZE = PULL_INDICATOR.size - 2 * PULL_INDICATOR.padding;
 
@@ -24,6 +24,7 @@ export function PullIndicator({ state }: { state: _TavelmoreHomePageState }): Re
     isRefreshing: state._isRefreshing,
     isDarkTheme: state._isDarkTheme,
     topInset,
+    refreshThreshold: state.refreshThreshold,
   });
 
   return (

@@ -2,7 +2,7 @@ import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { _TavelmoreHomePageState } from '../shell/homePageState';
-import type { PointerEvent } from './pullToRefresh';
+import type { PointerEvent } from '../webhost/pullToRefresh';
 
 interface Props {
   readonly state: _TavelmoreHomePageState;

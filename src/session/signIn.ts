@@ -1,6 +1,10 @@
 import type { HttpClient, HttpRequest, ResponseCookie } from '../platform/http';
-import type { _TavelmoreHomePageState } from '../shell/homePageState';
-import { TimeoutError, withTimeout } from '../shell/delay';
+import type { WebViewCookieStore } from '../platform/cookieStore';
+import type { GoogleSignInClient } from '../platform/googleSignIn';
+import type { SecureStore } from '../platform/secureStore';
+import type { WebViewController } from '../platform/webView';
+import type { PageHost, PlatformSlice } from '../shell/pageHost';
+import { TimeoutError, withTimeout } from '../shared/delay';
 import { globals } from '../shell/globals';
 import { PERSISTED_COOKIES, cookieKey } from '../shell/storedKeys';
 import { SignInAttempt, SignInCancelled } from './signInAttempt';
@@ -8,7 +12,20 @@ import { isDeletion, webViewCookie } from './signInCookies';
 import { REFUSED_WITHOUT_MESSAGE, refusalMessage } from './signInRefusal';
 import { signInRequest } from './signInRequest';
 
-type State = _TavelmoreHomePageState;
+/** The Google sign-in exchange, from the button to the first page of the site. */
+export interface SignInHost extends PageHost, PlatformSlice<'http'> {
+  readonly _secureStorage: SecureStore;
+  readonly _googleSignIn: GoogleSignInClient;
+  readonly _cookieManager: WebViewCookieStore;
+  readonly _controller: WebViewController;
+  readonly hasController: boolean;
+  _isSigningIn: boolean;
+  _awaitingLoginPage: boolean;
+  signInAttempt: SignInAttempt | null;
+  _showToast(message: string): void;
+}
+
+type State = SignInHost;
 
 /** How long the site may take to answer a sign-in, body included. */
 export const SIGN_IN_TIME_LIMIT_MS = 30_000;

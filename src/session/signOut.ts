@@ -1,15 +1,28 @@
+import type { WebViewCookieStore } from '../platform/cookieStore';
 import type { SecureStore } from '../platform/secureStore';
 import { standardBarStyle } from '../shell/barStyle';
 import { defaultOrigin, globals } from '../shell/globals';
-import type { _TavelmoreHomePageState } from '../shell/homePageState';
+import type { PageHost, PlatformSlice, SettingsSlice } from '../shell/pageHost';
 import {
   BASE_URL_KEY,
   REMEMBER_TOKEN_COOKIE,
   SESSION_COOKIE,
   cookieKey,
 } from '../shell/storedKeys';
+import type { SignInAttempt } from './signInAttempt';
 
-type State = _TavelmoreHomePageState;
+/** Ending a session: the page's sign-out and a switch of server. */
+export interface SessionResetHost
+  extends PageHost, PlatformSlice<'frames' | 'systemBars'>, SettingsSlice<'productionHost'> {
+  readonly _secureStorage: SecureStore;
+  readonly _cookieManager: WebViewCookieStore;
+  _isLoggedIn: boolean;
+  _isSigningIn: boolean;
+  _awaitingLoginPage: boolean;
+  signInAttempt: SignInAttempt | null;
+}
+
+type State = SessionResetHost;
 
 /** The one command of the app channel; matched exactly, case and blanks included. */
 export const SIGN_OUT_COMMAND = 'sign_out';

@@ -1,9 +1,15 @@
 import type { AppLifecycleState } from '../platform/lifecycle';
-import type { _TavelmoreHomePageState } from './homePageState';
-import { delay, withTimeout } from './delay';
+import type { PageHost, PlatformSlice } from './pageHost';
+import { delay, withTimeout } from '../shared/delay';
 import { OneShotSignal } from './oneShotSignal';
 
-type State = _TavelmoreHomePageState;
+/** The app's version line and the wait for a return from a settings screen. */
+export interface AppLifecycleHost extends PageHost, PlatformSlice<'lifecycle' | 'packageInfo'> {
+  _resumeCompleter: OneShotSignal | null;
+  _appVersion: string;
+}
+
+type State = AppLifecycleHost;
 
 /** How long a return from a settings screen may take before the wait gives up. */
 export const RESUME_TIMEOUT_MS = 300_000;

@@ -1,5 +1,5 @@
 import { asciiHost } from './hostMapping';
-import { tryParseUrl } from './urls';
+import { tryParseUrl } from '../shared/urls';
 
 /** A host of four dot-separated groups of one to three digits; only the shape is checked. */
 export const DOTTED_QUAD = /^\d{1,3}(\.\d{1,3}){3}$/;

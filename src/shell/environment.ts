@@ -1,6 +1,6 @@
 import type { BuildSettings } from '../platform';
-import type { DialogAction } from '../platform/overlay';
-import { showSnackBar } from '../screens/notices';
+import type { DialogAction, DialogActionResult } from '../platform/overlay';
+import { type NoticeHost, showSnackBar } from './notices';
 import {
   DOTTED_QUAD_WITH_PORT,
   authorityOf,
@@ -10,15 +10,24 @@ import {
   withAsciiHost,
 } from './baseUrlForm';
 import { globals } from './globals';
-import type { _TavelmoreHomePageState } from './homePageState';
+import type { SettingsSlice } from './pageHost';
 
-type State = _TavelmoreHomePageState;
+/** The hidden Environment Settings dialog and the badge. */
+export interface EnvironmentHost
+  extends NoticeHost, SettingsSlice<'environmentSwitchEnabled' | 'productionHost'> {
+  _applyBaseUrl(baseUrl: string): Promise<void>;
+  _normalizeBaseUrlInput(text: string): DialogActionResult<string | undefined>;
+}
+
+type State = EnvironmentHost;
 
 export const ENVIRONMENT_DIALOG_TITLE = 'Environment Settings';
 export const INVALID_BASE_URL_TEXT = 'Format Base URL tidak valid';
 
 /** Whether this build has the hidden hold at all; store builds may turn it off. */
-export function isEnvironmentSwitchEnabled(settings: BuildSettings): boolean {
+export function isEnvironmentSwitchEnabled(
+  settings: Pick<BuildSettings, 'environmentSwitchEnabled'>,
+): boolean {
   return settings.environmentSwitchEnabled;
 }
 
@@ -28,7 +37,7 @@ export function environmentLabel(state: State): string {
 }
 
 /** What the user typed, in the base URL form, or null when it cannot be used. */
-export function normalizeBaseUrlInput(text: string): string | null {
+export function parseBaseUrlInput(text: string): string | null {
   const trimmed = text.trim();
   const withScheme = trimmed.includes('://')
     ? trimmed
@@ -39,19 +48,21 @@ export function normalizeBaseUrlInput(text: string): string | null {
   return mapped.replace(/\/+$/, '');
 }
 
+/** The dialog's "Simpan": closes it with the base URL, or keeps it open with a notice. */
+export function normalizeBaseUrlInput(
+  state: NoticeHost,
+  text: string,
+): DialogActionResult<string | undefined> {
+  const baseUrl = parseBaseUrlInput(text);
+  if (baseUrl !== null) return { close: baseUrl };
+  showSnackBar(state, INVALID_BASE_URL_TEXT);
+  return 'keepOpen';
+}
+
 function dialogActions(state: State): DialogAction<string | undefined>[] {
   return [
     { label: 'Batal', style: 'text', onPress: () => ({ close: undefined }) },
-    {
-      label: 'Simpan',
-      style: 'filled',
-      onPress: (text) => {
-        const baseUrl = normalizeBaseUrlInput(text);
-        if (baseUrl !== null) return { close: baseUrl };
-        showSnackBar(state, INVALID_BASE_URL_TEXT);
-        return 'keepOpen';
-      },
-    },
+    { label: 'Simpan', style: 'filled', onPress: (text) => state._normalizeBaseUrlInput(text) },
   ];
 }
 

@@ -1,4 +1,5 @@
 import type { AppLifecycleObserver, AppLifecycleState } from '../platform/lifecycle';
+import type { DialogActionResult } from '../platform/overlay';
 import type { BuildSettings, Platform } from '../platform';
 import type {
   FileSelectorParams,
@@ -12,30 +13,53 @@ import type { WebViewCookieStore } from '../platform/cookieStore';
 import { ObservableValue } from './observableValue';
 import { PageState } from './pageState';
 import type { OneShotSignal } from './oneShotSignal';
-import { chooseScreen, type Screen } from './screenChoice';
-import { initializeApp, loadBaseUrl, restoreSession } from './startup';
-import { didChangeAppLifecycleState, loadAppVersion, waitUntilAppResumed } from './appLifecycle';
-import { decideNavigation, pickFilesForPage } from '../webhost/navigationHooks';
-import { onPageFinished, onPageStarted } from '../webhost/pageHooks';
-import { handleBackRequest } from '../screens/backNavigation';
+import { chooseScreen, type Screen, type ScreenFlags } from './screenChoice';
+import { type StartupHost, initializeApp, loadBaseUrl, restoreSession } from './startup';
 import {
+  type AppLifecycleHost,
+  didChangeAppLifecycleState,
+  loadAppVersion,
+  waitUntilAppResumed,
+} from './appLifecycle';
+import {
+  type NavigationHost,
+  decideNavigation,
+  pickFilesForPage,
+} from '../webhost/navigationHooks';
+import { type PageHooksHost, onPageFinished, onPageStarted } from '../webhost/pageHooks';
+import { type BackNavigationHost, handleBackRequest } from '../webhost/backNavigation';
+import {
+  type PullToRefreshHost,
   handlePointerDown,
   handlePointerMove,
   handlePointerUp,
   refreshWebView,
   resetPullToRefreshState,
+  REFRESH_THRESHOLD,
   type PointerEvent,
-} from '../screens/pullToRefresh';
-import { showSnackBar, showToast } from '../screens/notices';
+} from '../webhost/pullToRefresh';
+import { type NoticeHost, showSnackBar, showToast } from './notices';
 import {
+  type PageReportsHost,
   handleModalMessage,
   handleScrollMessage,
   handleThemeMessage,
 } from '../webhost/bridgeHandlers';
-import { applyBaseUrl, handleAppMessage } from '../session/signOut';
-import { signInWithGoogle } from '../session/signIn';
+import { type SessionResetHost, applyBaseUrl, handleAppMessage } from '../session/signOut';
+import { type SignInHost, signInWithGoogle } from '../session/signIn';
 import type { SignInAttempt } from '../session/signInAttempt';
-import { environmentLabel, showBaseUrlDialog } from './environment';
+import {
+  type EnvironmentHost,
+  environmentLabel,
+  normalizeBaseUrlInput,
+  showBaseUrlDialog,
+} from './environment';
+import {
+  type EnvironmentHoldHost,
+  cancelEnvironmentHold,
+  hasEnvironmentHold,
+  startEnvironmentHold,
+} from './environmentHold';
 import type { DownloadHost } from '../download/downloadHost';
 import { handleDownloadMessage } from '../download/handleDownload';
 import type {
@@ -55,12 +79,26 @@ type Timer = ReturnType<typeof setTimeout>;
 
 /**
  * The state of the app's one page: every field of the app and every handler. Each handler is a
- * short delegate to the module of its feature; the class is the index of the app.
+ * short delegate to the module of its feature; the class is the index of the app. Each feature
+ * sees only the slice of it that its host interface names, listed here.
  */
 export class _TavelmoreHomePageState
   extends PageState
   implements
     AppLifecycleObserver,
+    ScreenFlags,
+    AppLifecycleHost,
+    StartupHost,
+    EnvironmentHost,
+    EnvironmentHoldHost,
+    NoticeHost,
+    NavigationHost,
+    PageHooksHost,
+    PageReportsHost,
+    BackNavigationHost,
+    PullToRefreshHost,
+    SignInHost,
+    SessionResetHost,
     DownloadHost,
     LocationReadinessHost,
     LocationMessageHost,
@@ -237,6 +275,11 @@ export class _TavelmoreHomePageState
     handlePointerUp(this, event);
   }
 
+  /** The pull at which a lift refreshes; the indicator's ring is full there. */
+  get refreshThreshold(): number {
+    return REFRESH_THRESHOLD;
+  }
+
   _refreshWebView(): Promise<void> {
     return refreshWebView(this);
   }
@@ -263,8 +306,25 @@ export class _TavelmoreHomePageState
     return environmentLabel(this);
   }
 
+  /** Whether this build has the hidden hold on the wordmark at all. */
+  get _hasEnvironmentHold(): boolean {
+    return hasEnvironmentHold(this);
+  }
+
+  _startEnvironmentHold(): void {
+    startEnvironmentHold(this);
+  }
+
+  _cancelEnvironmentHold(): void {
+    cancelEnvironmentHold(this);
+  }
+
   _showBaseUrlDialog(): Promise<void> {
     return showBaseUrlDialog(this);
+  }
+
+  _normalizeBaseUrlInput(text: string): DialogActionResult<string | undefined> {
+    return normalizeBaseUrlInput(this, text);
   }
 }
 

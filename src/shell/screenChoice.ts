@@ -1,6 +1,6 @@
 export type Screen = 'splash' | 'login' | 'webView';
 
-interface ScreenFlags {
+export interface ScreenFlags {
   readonly _isInitializing: boolean;
   readonly _isLoggedIn: boolean;
   readonly _isSigningIn: boolean;

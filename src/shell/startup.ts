@@ -1,11 +1,26 @@
-import type { _TavelmoreHomePageState } from './homePageState';
-import { configureWebView } from '../webhost/configureWebView';
+import type { WebViewCookieStore } from '../platform/cookieStore';
+import type { GoogleSignInClient } from '../platform/googleSignIn';
+import type { SecureStore } from '../platform/secureStore';
+import { type WebViewSetupHost, configureWebView } from '../webhost/configureWebView';
 import { defaultOrigin, globals } from './globals';
 import { UnreadableValueError } from '../platform/secureStore';
-import { logFailure } from './log';
+import { logFailure } from '../shared/log';
+import type { PageHost, SettingsSlice } from './pageHost';
 import { BASE_URL_KEY, REMEMBER_TOKEN_COOKIE, SESSION_COOKIE, cookieKey } from './storedKeys';
 
-type State = _TavelmoreHomePageState;
+/** Start-up configures the web view, so it needs what that needs, and restores the session. */
+export interface StartupHost
+  extends PageHost, WebViewSetupHost, SettingsSlice<'googleServerClientId' | 'productionHost'> {
+  readonly _secureStorage: SecureStore;
+  readonly _googleSignIn: GoogleSignInClient;
+  readonly _cookieManager: WebViewCookieStore;
+  _isLoggedIn: boolean;
+  _isInitializing: boolean;
+  _restoreSession(): Promise<boolean>;
+  _loadBaseUrl(): Promise<void>;
+}
+
+type State = StartupHost;
 
 /** From the splash to the login screen or the signed-in site. Never fails towards its caller. */
 export async function initializeApp(state: State): Promise<void> {

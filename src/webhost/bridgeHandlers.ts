@@ -1,7 +1,17 @@
-import type { _TavelmoreHomePageState } from '../shell/homePageState';
 import { barStyleForPage } from '../shell/barStyle';
+import type { ObservableValue } from '../shell/observableValue';
+import type { PageHost, PlatformSlice } from '../shell/pageHost';
 
-type State = _TavelmoreHomePageState;
+/** The page's reports of its theme, its dialogs and its scroll position. */
+export interface PageReportsHost extends PageHost, PlatformSlice<'systemBars'> {
+  _isDarkTheme: boolean;
+  _isModalOpen: boolean;
+  _activePointer: number | null;
+  readonly _pullDistance: ObservableValue;
+  _pageScrollState: number;
+}
+
+type State = PageReportsHost;
 
 /**
  * A floating-point literal with an optional sign, or a signed "Infinity" / "NaN"; no hexadecimal,

@@ -1,11 +1,14 @@
 import type { NavigationDecision } from '../platform/webView';
-import type { _TavelmoreHomePageState } from '../shell/homePageState';
 import { globals } from '../shell/globals';
-import { logFailure, runDetached } from '../shell/log';
+import { logFailure, runDetached } from '../shared/log';
 import { fileUriFromPath } from './fileUri';
 import { navigationVerdict } from './navigationPolicy';
+import type { PlatformSlice } from '../shell/pageHost';
 
-type State = _TavelmoreHomePageState;
+/** The WhatsApp hand-off and the page's file inputs. */
+export type NavigationHost = PlatformSlice<'urlLauncher' | 'filePicker'>;
+
+type State = NavigationHost;
 
 /**
  * The web view is told at once whether to stay; a WhatsApp link is always "stay", so handing it

@@ -1,4 +1,4 @@
-import { isSameOrigin, tryParseUrl } from '../shell/urls';
+import { isSameOrigin, tryParseUrl } from '../shared/urls';
 
 export const WHATSAPP_API_HOST = 'api.whatsapp.com';
 export const WHATSAPP_SHORT_LINK_HOST = 'wa.me';
@@ -8,6 +8,12 @@ export type NavigationVerdict =
   | { readonly kind: 'allow' }
   | { readonly kind: 'prevent' }
   | { readonly kind: 'handOff'; readonly url: string };
+
+/** One rule: a verdict for the URL, or undefined to leave it to the next rule. */
+export interface NavigationRule {
+  readonly name: string;
+  readonly decide: (url: URL, base: URL | null) => NavigationVerdict | undefined;
+}
 
 function isWhatsAppLink(url: URL): boolean {
   if (url.protocol !== 'https:') return false;
@@ -19,12 +25,32 @@ function isWhatsAppLink(url: URL): boolean {
   );
 }
 
-/** Deny by default: only the site's own origin loads; WhatsApp links go to WhatsApp. */
-export function navigationVerdict(urlText: string, baseUrl: string): NavigationVerdict {
+/** Tried in order, the first verdict wins; the last rule says no to everything. */
+export const NAVIGATION_RULES: readonly NavigationRule[] = [
+  {
+    name: 'WhatsApp links go to WhatsApp',
+    decide: (url) => (isWhatsAppLink(url) ? { kind: 'handOff', url: url.href } : undefined),
+  },
+  {
+    name: "the site's own origin loads",
+    decide: (url, base) =>
+      base !== null && isSameOrigin(url, base) ? { kind: 'allow' } : undefined,
+  },
+  { name: 'everything else is denied', decide: () => ({ kind: 'prevent' }) },
+];
+
+/** Deny by default: a URL that does not parse, or that no rule lets through, stays out. */
+export function navigationVerdict(
+  urlText: string,
+  baseUrl: string,
+  rules: readonly NavigationRule[] = NAVIGATION_RULES,
+): NavigationVerdict {
   const url = tryParseUrl(urlText);
   if (url === null) return { kind: 'prevent' };
-  if (isWhatsAppLink(url)) return { kind: 'handOff', url: url.href };
   const base = tryParseUrl(baseUrl);
-  if (base !== null && isSameOrigin(url, base)) return { kind: 'allow' };
+  for (const rule of rules) {
+    const verdict = rule.decide(url, base);
+    if (verdict !== undefined) return verdict;
+  }
   return { kind: 'prevent' };
 }

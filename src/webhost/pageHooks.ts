@@ -1,8 +1,21 @@
-import type { _TavelmoreHomePageState } from '../shell/homePageState';
+import type { WebViewController } from '../platform/webView';
 import { standardBarStyle } from '../shell/barStyle';
+import type { OneShotSignal } from '../shell/oneShotSignal';
+import type { PageHost, PlatformSlice } from '../shell/pageHost';
 import { PAGE_SCRIPTS } from './pageScripts';
 
-type State = _TavelmoreHomePageState;
+/** A page starting and finishing: the scripts, the splash, a sign-in's and a refresh's end. */
+export interface PageHooksHost extends PageHost, PlatformSlice<'systemBars'> {
+  readonly _controller: WebViewController;
+  _isInitializing: boolean;
+  _isLoggedIn: boolean;
+  _isSigningIn: boolean;
+  _awaitingLoginPage: boolean;
+  readonly _pageLoadCompleter: OneShotSignal | null;
+  _resetPullToRefreshState(): void;
+}
+
+type State = PageHooksHost;
 
 export function onPageStarted(state: State): void {
   state._resetPullToRefreshState();

@@ -2,7 +2,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { FetchHttpClientFactory } from '../../src/platform/android/fetchHttpClient';
+import { AndroidHttpClientFactory } from '../../src/platform/android/fetchHttpClient';
 import { globals } from '../../src/shell/globals';
 import { BROWSER_TIMEOUT_MS, launchChromium } from '../helpers/chromium';
 import { ChromiumCookieStore, SET_COOKIE_PATH } from '../helpers/chromiumCookieStore';
@@ -72,7 +72,7 @@ async function signInThroughChromium() {
   const jar = new ChromiumCookieStore(context, tab, origin);
   const page = await startedPage(
     {},
-    { http: new FetchHttpClientFactory(expoShapedFetch), cookieStore: jar },
+    { http: new AndroidHttpClientFactory(expoShapedFetch), cookieStore: jar },
   );
   globals._baseUrl = origin;
   await page.state._signInWithGoogle();

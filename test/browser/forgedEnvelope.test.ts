@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
-import { ReactNativeWebViews } from '../../src/platform/android/webViewController';
+import { AndroidWebViews } from '../../src/platform/android/webViews';
 import { CHANNEL_NAMES } from '../../src/webhost/channels';
 import { BROWSER_TIMEOUT_MS, launchChromium, runPageScript } from '../helpers/chromium';
 
@@ -33,7 +33,7 @@ type Transport = 'webMessageListener' | 'javascriptInterface';
  * at document start in every frame (patched), or evaluated in the main frame (fallback).
  */
 async function framedSite(transport: Transport) {
-  const webViews = new ReactNativeWebViews({ siteUrl: () => SITE, makeSecret: () => 'a1b2c3' });
+  const webViews = new AndroidWebViews({ siteUrl: () => SITE, makeSecret: () => 'a1b2c3' });
   const controller = await webViews.createController();
   const heard: string[] = [];
   for (const name of CHANNEL_NAMES) {

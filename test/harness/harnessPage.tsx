@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 import { WebViewSlot } from '../../src/platform/android/WebViewSlot';
-import { ReactNativeWebViews } from '../../src/platform/android/webViewController';
+import { AndroidWebViews } from '../../src/platform/android/webViews';
 import { globals } from '../../src/shell/globals';
 import { _TavelmoreHomePageState } from '../../src/shell/homePageState';
 import { TEST_SETTINGS } from '../fakes/fakePlatform';
@@ -16,7 +16,7 @@ export const SIGNED_IN = { cookie_session: 's', cookie_remember_token: 'r' };
 export async function harnessPage(stored: Record<string, string> = SIGNED_IN) {
   recorder.current = new NativeWebViewRecorder();
   const native = recorder.current;
-  const webViews = new ReactNativeWebViews({ siteUrl: () => globals._baseUrl });
+  const webViews = new AndroidWebViews({ siteUrl: () => globals._baseUrl });
   const page = newPage(stored);
   const state = new _TavelmoreHomePageState({ ...page.platform, webViews }, TEST_SETTINGS);
   const screen = await render(<WebViewSlot webViews={webViews} debuggingEnabled={false} />);

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { ABORTED_TEXT, FetchHttpClientFactory } from '../../src/platform/android/fetchHttpClient';
+import { ABORTED_TEXT, AndroidHttpClientFactory } from '../../src/platform/android/fetchHttpClient';
 import { deferred } from '../helpers/homePage';
 import { nodeFetch, serveEachTest } from '../helpers/httpServer';
 
@@ -13,7 +13,7 @@ describe('the HTTP client itself', () => {
       request.socket.on('close', () => closed.resolve());
       arrived.resolve();
     };
-    const client = new FetchHttpClientFactory(nodeFetch).create();
+    const client = new AndroidHttpClientFactory(nodeFetch).create();
 
     const sent = client.send({
       method: 'POST',
@@ -33,7 +33,7 @@ describe('the HTTP client itself', () => {
       if (request.url === '/file') response.writeHead(302, { Location: '/stored/file' }).end();
       else response.writeHead(200, { 'X-File-Name': 'laporan.pdf' }).end('%PDF');
     };
-    const client = new FetchHttpClientFactory(nodeFetch).create();
+    const client = new AndroidHttpClientFactory(nodeFetch).create();
 
     const response = await client.send({
       method: 'GET',

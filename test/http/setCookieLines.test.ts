@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { FetchHttpClientFactory } from '../../src/platform/android/fetchHttpClient';
+import { AndroidHttpClientFactory } from '../../src/platform/android/fetchHttpClient';
 import { expoShapedFetch, joinedHeaderFetch } from '../helpers/fetchShapes';
 import { nodeFetch, serveEachTest } from '../helpers/httpServer';
 
@@ -17,7 +17,7 @@ async function cookiesThrough(fetchFunction: typeof fetch) {
     response.setHeader('Set-Cookie', LINES);
     response.writeHead(204).end();
   };
-  const client = new FetchHttpClientFactory(fetchFunction).create();
+  const client = new AndroidHttpClientFactory(fetchFunction).create();
   const response = await client.send({
     method: 'POST',
     url: `${server.origin}/sign_in`,

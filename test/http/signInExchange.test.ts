@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import {
   BROKEN_BODY_TEXT,
-  FetchHttpClientFactory,
+  AndroidHttpClientFactory,
   UNREACHABLE_TEXT,
 } from '../../src/platform/android/fetchHttpClient';
 import { NO_COOKIE_TEXT, SIGN_IN_TIME_LIMIT_MS, TIMED_OUT_TEXT } from '../../src/session/signIn';
@@ -19,7 +19,7 @@ const server = serveEachTest();
 
 /** The login screen of an app that talks to the test's server. */
 async function loginScreen() {
-  const page = await startedPage({}, { http: new FetchHttpClientFactory(nodeFetch) });
+  const page = await startedPage({}, { http: new AndroidHttpClientFactory(nodeFetch) });
   globals._baseUrl = server.origin;
   return page;
 }

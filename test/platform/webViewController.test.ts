@@ -1,9 +1,9 @@
 import {
   MAX_RENDERER_RESTARTS,
-  ReactNativeWebViews,
   SCRIPT_ACK_TIMEOUT_MS,
-  type ReactNativeWebViewController,
+  type AndroidWebViewController,
 } from '../../src/platform/android/webViewController';
+import { AndroidWebViews } from '../../src/platform/android/webViews';
 import type { NavigationCallbacks } from '../../src/platform/webView';
 
 const SITE = 'https://app.tavelmore.test';
@@ -15,8 +15,8 @@ function envelope(channel: unknown, message: unknown, secret: unknown = SECRET):
 }
 
 async function setUp() {
-  const webViews = new ReactNativeWebViews({ siteUrl: () => SITE, makeSecret: () => SECRET });
-  const controller: ReactNativeWebViewController = await webViews.createController();
+  const webViews = new AndroidWebViews({ siteUrl: () => SITE, makeSecret: () => SECRET });
+  const controller: AndroidWebViewController = await webViews.createController();
   const injected: string[] = [];
   const commands: string[] = [];
   const view = {
@@ -132,7 +132,7 @@ describe('running a script', () => {
 
 describe('navigation', () => {
   test('says no to every main-frame navigation before the callbacks are set', async () => {
-    const webViews = new ReactNativeWebViews({ siteUrl: () => SITE });
+    const webViews = new AndroidWebViews({ siteUrl: () => SITE });
     const controller = await webViews.createController();
     expect(controller.shouldStartLoad(`${SITE}/a`, undefined)).toBe(false);
   });

@@ -3,7 +3,7 @@ import { DeviceEventEmitter, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { TavelmoreApp } from '../../src/main';
 import type { DialogRequest } from '../../src/platform/overlay';
-import { showSnackBar } from '../../src/screens/notices';
+import { showSnackBar } from '../../src/shell/notices';
 import { OverlayStore } from '../../src/screens/overlay/overlayStore';
 import { globals } from '../../src/shell/globals';
 import { _TavelmoreHomePageState } from '../../src/shell/homePageState';

@@ -1,7 +1,7 @@
 import type { BuildSettings } from '../../src/platform';
 import { URL as PhoneURL } from 'whatwg-url-minimum';
 import { labelForHost } from '../../src/shell/baseUrlForm';
-import { isEnvironmentSwitchEnabled, normalizeBaseUrlInput } from '../../src/shell/environment';
+import { isEnvironmentSwitchEnabled, parseBaseUrlInput } from '../../src/shell/environment';
 import { globals } from '../../src/shell/globals';
 import { _TavelmoreHomePageState } from '../../src/shell/homePageState';
 import { createFakePlatform, PRODUCTION_ORIGIN, TEST_SETTINGS } from '../fakes/fakePlatform';
@@ -126,7 +126,7 @@ describe('normalising what the user typed', () => {
     ['a zero-width joiner out of place is refused', 'a\u200db.example', null],
     ['a character the mapping forbids is refused', 'x\u2488.example', null],
   ])('%s: %j gives %j', (_what, input, expected) => {
-    expect(normalizeBaseUrlInput(input)).toBe(expected);
+    expect(parseBaseUrlInput(input)).toBe(expected);
   });
 });
 
@@ -283,7 +283,7 @@ describe('the host the app and the web view see', () => {
     ['stag\u00ading.example.com', 'staging.example.com'],
   ])('%j: the phone parser, which skips IDNA, agrees with a browser once mapped', (input, host) => {
     // Expo's URL on the phone; Node's URL maps hosts by UTS #46, as the web view does.
-    const mapped = normalizeBaseUrlInput(input)!;
+    const mapped = parseBaseUrlInput(input)!;
     expect(new PhoneURL(mapped).hostname).toBe(host);
     expect(new URL(mapped).hostname).toBe(host);
     expect(new PhoneURL(`https://${input}`).hostname).not.toBe(host);

@@ -1,4 +1,4 @@
-import { TimeoutError } from '../../src/shell/delay';
+import { TimeoutError } from '../../src/shared/delay';
 import { OneShotSignal } from '../../src/shell/oneShotSignal';
 import { _TavelmoreHomePageState } from '../../src/shell/homePageState';
 import { newPage, settle, startedPage } from '../helpers/homePage';

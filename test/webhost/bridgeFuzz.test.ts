@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 import { CHANNEL_NAMES } from '../../src/webhost/channels';
-import { MAX_PULL_DISTANCE } from '../../src/screens/pullToRefresh';
+import { MAX_PULL_DISTANCE } from '../../src/webhost/pullToRefresh';
 import { startedPage } from '../helpers/homePage';
 
 type Page = Awaited<ReturnType<typeof startedPage>>;

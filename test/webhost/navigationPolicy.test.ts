@@ -1,5 +1,9 @@
 import { globals } from '../../src/shell/globals';
-import { navigationVerdict } from '../../src/webhost/navigationPolicy';
+import {
+  NAVIGATION_RULES,
+  type NavigationRule,
+  navigationVerdict,
+} from '../../src/webhost/navigationPolicy';
 import { PRODUCTION_ORIGIN } from '../fakes/fakePlatform';
 import { settle, startedPage } from '../helpers/homePage';
 
@@ -91,5 +95,36 @@ describe('the web view hook', () => {
     globals._baseUrl = 'https://staging.tavelmore.test';
     expect(request('https://staging.tavelmore.test/')).toBe('allow');
     expect(page.log.entries.filter((e) => e.startsWith('urlLauncher'))).toEqual([]);
+  });
+});
+
+describe('the navigation rules', () => {
+  test('are tried in order and end in a rule that denies everything', () => {
+    expect(NAVIGATION_RULES.map((rule) => rule.name)).toEqual([
+      'WhatsApp links go to WhatsApp',
+      "the site's own origin loads",
+      'everything else is denied',
+    ]);
+    const last = NAVIGATION_RULES[NAVIGATION_RULES.length - 1]!;
+    expect(last.decide(new URL('https://anything.test/'), new URL(BASE))).toEqual({
+      kind: 'prevent',
+    });
+  });
+
+  test('a new rule is one entry, and the first verdict wins', () => {
+    const help: NavigationRule = {
+      name: 'the help centre loads',
+      decide: (url) => (url.hostname === 'help.tavelmore.test' ? { kind: 'allow' } : undefined),
+    };
+    const rules = [help, ...NAVIGATION_RULES];
+    expect(navigationVerdict('https://help.tavelmore.test/faq', BASE, rules)).toEqual({
+      kind: 'allow',
+    });
+    expect(navigationVerdict('https://help.tavelmore.test/faq', BASE)).toEqual({ kind: 'prevent' });
+    expect(navigationVerdict('https://other.test/', BASE, rules)).toEqual({ kind: 'prevent' });
+  });
+
+  test('a list whose rules all pass still denies', () => {
+    expect(navigationVerdict(`${BASE}/`, BASE, [])).toEqual({ kind: 'prevent' });
   });
 });

@@ -7,8 +7,9 @@ import type {
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 import { LoadErrorScreen } from '../../screens/LoadErrorScreen';
-import { logFailure } from '../../shell/log';
-import type { ReactNativeWebViewController, WebViewCommands } from './webViewController';
+import { logFailure } from '../../shared/log';
+import type { AndroidWebViewController } from './webViewController';
+import type { WebViewCommands } from './webViewProps';
 
 // Everything is the navigation policy's to decide: without this the library hands URLs it does
 // not know to other apps by itself.
@@ -18,7 +19,7 @@ const ANY_ORIGIN = ['*'];
 const renderNothing = () => <View />;
 
 interface Props {
-  readonly controller: ReactNativeWebViewController;
+  readonly controller: AndroidWebViewController;
   /** Web view debugging (chrome://inspect): development builds only. */
   readonly debuggingEnabled: boolean;
 }

@@ -1,13 +1,13 @@
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { WebViewHost } from './WebViewHost';
-import type { ReactNativeWebViews } from './webViewController';
+import type { AndroidWebViews } from './webViews';
 
 /** Nothing until start-up creates the controller; from then on the one web view, for good. */
 export function WebViewSlot({
   webViews,
   debuggingEnabled,
 }: {
-  webViews: ReactNativeWebViews;
+  webViews: AndroidWebViews;
   debuggingEnabled: boolean;
 }): ReactElement | null {
   const controller = useSyncExternalStore(webViews.subscribe, webViews.getController);

@@ -30,6 +30,11 @@ export function lowerCaseHeaders(
  * Downloads with react-native-blob-util: OkHttp streams the body to the file through a 64 KB
  * buffer, the request carries exactly the headers given, and with `followRedirect: false` a 3xx
  * answer comes back as it is, so the core decides where the session's cookies may go.
+ *
+ * The module's OkHttp client is React Native's, whose cookie jar is the web view's own store, and
+ * no option turns that off: the jar's cookies for the URL replace our Cookie header (the same
+ * pairs, read from the same store), and a Set-Cookie of the answer lands in the web view. Both stay
+ * on the site's host, since every hop the core allows is on it.
  */
 export class AndroidFileDownloader implements FileDownloader {
   async download(

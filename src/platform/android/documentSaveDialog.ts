@@ -3,6 +3,13 @@ import type { SaveDialog } from '../files';
 
 /** What the module reports for an empty source, though it made the document all the same. */
 const EMPTY_SOURCE = 'No data was copied to the destination file';
+/** Reported when the name and size could not be read back after the copy was made. */
+const METADATA_UNREADABLE = 'Could not read file metadata';
+
+/** Only a copy that did not happen is a failure; the module puts both kinds in `error`. */
+function isCopyFailure(error: string | null): error is string {
+  return error !== null && error !== EMPTY_SOURCE && !error.startsWith(METADATA_UNREADABLE);
+}
 
 /** The local file as the percent-encoded file URI the module opens with the content resolver. */
 export function fileUriOf(path: string): string {
@@ -21,7 +28,7 @@ export class AndroidSaveDialog implements SaveDialog {
         fileName: suggestedName,
         mimeType: 'application/octet-stream',
       });
-      if (saved.error !== null && saved.error !== EMPTY_SOURCE) throw new Error(saved.error);
+      if (isCopyFailure(saved.error)) throw new Error(saved.error);
       return saved.uri;
     } catch (error) {
       if (isErrorWithCode(error) && error.code === errorCodes.OPERATION_CANCELED) return null;

@@ -8,7 +8,7 @@ export const ABORTED_TEXT = 'Permintaan ke server dihentikan';
 type Fetch = typeof globalThis.fetch;
 
 /** Clients over the platform's fetch, one abortable request each. */
-export class FetchHttpClientFactory implements HttpClientFactory {
+export class AndroidHttpClientFactory implements HttpClientFactory {
   readonly #fetch: Fetch;
 
   constructor(fetchFunction: Fetch = globalThis.fetch) {

@@ -7,7 +7,7 @@ import { AndroidLocationService } from './locationService';
 import { AndroidPositionService } from './positionService';
 import { AndroidAppExit } from './appExit';
 import { AndroidCookieStore } from './cookieStore';
-import { FetchHttpClientFactory } from './fetchHttpClient';
+import { AndroidHttpClientFactory } from './fetchHttpClient';
 import { AndroidFilePicker } from './filePicker';
 import { AndroidFrameScheduler } from './frames';
 import { AndroidGoogleSignInClient } from './googleSignInClient';
@@ -16,11 +16,11 @@ import { AndroidPackageInfo } from './packageInfo';
 import { AndroidSecureStore } from './secureStore';
 import { AndroidSystemBars } from './systemBars';
 import { AndroidUrlLauncher } from './urlLauncher';
-import type { ReactNativeWebViews } from './webViewController';
+import type { AndroidWebViews } from './webViews';
 
 /** The phone's services, as the core sees them. */
 export function createAndroidPlatform(
-  webViews: ReactNativeWebViews,
+  webViews: AndroidWebViews,
   overlay: Overlay,
   progressLines: ProgressLines,
 ): Platform {
@@ -33,7 +33,7 @@ export function createAndroidPlatform(
     filePicker: new AndroidFilePicker(),
     saveDialog: new AndroidSaveDialog(),
     packageInfo: new AndroidPackageInfo(),
-    http: new FetchHttpClientFactory(),
+    http: new AndroidHttpClientFactory(),
     location: new AndroidLocationService(),
     lifecycle: new AndroidAppLifecycle(),
     systemBars: new AndroidSystemBars(),

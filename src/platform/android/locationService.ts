@@ -2,6 +2,7 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import * as Location from 'expo-location';
 import { Linking } from 'react-native';
 import type { LocationPermission, LocationService } from '../location';
+import { runDetached } from '../../shared/log';
 
 /**
  * Android has no "denied forever" state of its own: it is a refusal the system will not ask
@@ -34,8 +35,11 @@ export class AndroidLocationService implements LocationService {
   }
 
   async openLocationSettings(): Promise<void> {
-    // Resolves when the user comes back from the settings screen; the flow waits for the resume
-    // event itself, so the outcome is not needed.
-    await IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.LOCATION_SOURCE_SETTINGS);
+    // expo-intent-launcher settles only when the user comes back from the screen. The flow waits
+    // for the app's resume itself, with its own time limit, so the visit must not hold it: a
+    // user who stays in settings would otherwise park the check past that limit.
+    runDetached('location settings', () =>
+      IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.LOCATION_SOURCE_SETTINGS),
+    );
   }
 }

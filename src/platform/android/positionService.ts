@@ -1,16 +1,20 @@
 import * as Location from 'expo-location';
 import type { DevicePosition, PositionOptions, PositionService, PositionWatch } from '../position';
 
+/**
+ * The module leaves out a field it has no value for (altitudeAccuracy before Android 8), so an
+ * absent field reads as null, as the page's API expects, never as undefined.
+ */
 export function devicePositionOf(fix: Location.LocationObject): DevicePosition {
   const { coords } = fix;
   return {
     latitude: coords.latitude,
     longitude: coords.longitude,
     accuracy: coords.accuracy ?? 0,
-    altitude: coords.altitude,
-    altitudeAccuracy: coords.altitudeAccuracy,
-    heading: coords.heading,
-    speed: coords.speed,
+    altitude: coords.altitude ?? null,
+    altitudeAccuracy: coords.altitudeAccuracy ?? null,
+    heading: coords.heading ?? null,
+    speed: coords.speed ?? null,
     timestamp: fix.timestamp,
   };
 }

@@ -1,4 +1,4 @@
-import { tryParseUrl } from '../../shell/urls';
+import { isSameOrigin, tryParseUrl } from '../../shared/urls';
 
 const DEFAULT_PORTS: Readonly<Record<string, string>> = { 'http:': '80', 'https:': '443' };
 
@@ -11,4 +11,18 @@ export function pageOriginOf(siteUrl: string): string {
   if (url === null) return '';
   const port = url.port === '' || DEFAULT_PORTS[url.protocol] === url.port ? '' : `:${url.port}`;
   return `${url.protocol}//${url.hostname}${port}`;
+}
+
+export function isSiteOrigin(url: string, siteUrl: string): boolean {
+  const sender = tryParseUrl(url);
+  const site = tryParseUrl(siteUrl);
+  return sender !== null && site !== null && isSameOrigin(sender, site);
+}
+
+export type PagePlace = 'site' | 'blank' | 'offSite';
+
+/** The blank page of a fresh view is neither the site's nor one to take back. */
+export function placeOf(url: string, siteUrl: string): PagePlace {
+  if (url === '' || url === 'about:blank') return 'blank';
+  return isSiteOrigin(url, siteUrl) ? 'site' : 'offSite';
 }

@@ -3,69 +3,34 @@ import type {
   GeolocationPromptHandler,
   NavigationCallbacks,
   WebViewController,
-  WebViewFactory,
 } from '../webView';
-import { isSameOrigin, tryParseUrl } from '../../shell/urls';
-import { withTimeout } from '../../shell/delay';
-import { logFailure } from '../../shell/log';
+import { withTimeout } from '../../shared/delay';
+import { logFailure } from '../../shared/log';
 import { ackScript, channelBootstrapScript, readEnvelope } from './bridgeEnvelope';
 import { newBridgeSecret } from './bridgeSecret';
-import { pageOriginOf } from './siteOrigin';
+import { PendingScripts } from './pendingScripts';
+import { type PagePlace, isSiteOrigin, pageOriginOf, placeOf } from './siteOrigin';
 
-/** The commands of the mounted react-native-webview that the controller uses. */
-export interface WebViewCommands {
-  injectJavaScript(script: string): void;
-  reload(): void;
-  goBack(): void;
-  stopLoading(): void;
-}
-
-/** What the host renders; a new object on every change. */
-export interface WebViewProps {
-  readonly source: { readonly uri: string; readonly method?: 'GET' } | undefined;
-  readonly javaScriptEnabled: boolean;
-  readonly injectedJavaScriptBeforeContentLoaded: string;
-  /** Changing it remounts the native view (after its renderer died). */
-  readonly mountKey: number;
-  /** The last main-frame load failed: the app's own error screen covers the view. */
-  readonly loadFailed: boolean;
-}
-
-/** What the native view reports with every load event (its `createWebViewEvent`). */
-export interface LoadEvent {
-  readonly url: string;
-  /** On a history update: true for a new document, false for a same-document change. */
-  readonly loading: boolean;
-  readonly canGoBack: boolean;
-}
+import type { ControllerOptions, LoadEvent, WebViewCommands, WebViewProps } from './webViewProps';
 
 /** How long a script may take to be run before the wait for it gives up. */
 export const SCRIPT_ACK_TIMEOUT_MS = 10_000;
 /** A renderer that keeps dying is not brought back for ever. */
 export const MAX_RENDERER_RESTARTS = 3;
 
-export interface ControllerOptions {
-  /** The site's origin of the moment: the only sender the bridge listens to. */
-  readonly siteUrl: () => string;
-  readonly makeSecret?: () => string;
-}
-
-type Pending = { resolve: () => void; reject: (error: Error) => void };
-
 /**
  * The imperative controller the core drives, turned into props and ref commands for the one
  * react-native-webview of the app.
  */
-export class ReactNativeWebViewController implements WebViewController {
+export class AndroidWebViewController implements WebViewController {
   readonly #channels = new Map<string, (message: string) => void>();
   readonly #documentStartScripts: string[] = [];
-  readonly #pendingScripts = new Map<number, Pending>();
+  readonly #pendingScripts = new PendingScripts();
   readonly #listeners = new Set<() => void>();
   readonly #makeSecret: () => string;
   #secret: string;
   #navigation: NavigationCallbacks | null = null;
   #view: WebViewCommands | null = null;
-  #nextScriptId = 1;
   #loads = 0;
   #restarts = 0;
   #rendererGone = false;
@@ -156,15 +121,12 @@ export class ReactNativeWebViewController implements WebViewController {
   runScript(script: string): Promise<void> {
     if (this.props.loadFailed) return Promise.reject(new Error('The page failed to load'));
     const view = this.#requireView();
-    const id = this.#nextScriptId++;
-    const ran = new Promise<void>((resolve, reject) => {
-      this.#pendingScripts.set(id, { resolve, reject });
-    });
+    const { id, ran } = this.#pendingScripts.add();
     // Scripts run in the order they are injected, so the acknowledgement comes after the script.
     view.injectJavaScript(script);
     view.injectJavaScript(ackScript(id));
     return withTimeout(ran, SCRIPT_ACK_TIMEOUT_MS, 'Running a page script').finally(() =>
-      this.#pendingScripts.delete(id),
+      this.#pendingScripts.forget(id),
     );
   }
 
@@ -237,9 +199,9 @@ export class ReactNativeWebViewController implements WebViewController {
   /** One message from the transport; `senderUrl` is what the transport names as the sender. */
   onMessage(data: unknown, senderUrl: string): void {
     const envelope = readEnvelope(data, this.#secret);
-    if (envelope === null || !this.#isSiteOrigin(senderUrl)) return;
+    if (envelope === null || !isSiteOrigin(senderUrl, this.options.siteUrl())) return;
     if (envelope.kind === 'ack') {
-      this.#pendingScripts.get(envelope.id)?.resolve();
+      this.#pendingScripts.acknowledge(envelope.id);
       return;
     }
     const handler = this.#channels.get(envelope.channel);
@@ -293,16 +255,8 @@ export class ReactNativeWebViewController implements WebViewController {
     return this.#view;
   }
 
-  #isSiteOrigin(url: string): boolean {
-    const sender = tryParseUrl(url);
-    const site = tryParseUrl(this.options.siteUrl());
-    return sender !== null && site !== null && isSameOrigin(sender, site);
-  }
-
-  /** The blank page of a fresh view is neither the site's nor one to take back. */
-  #placeOf(url: string): 'site' | 'blank' | 'offSite' {
-    if (url === '' || url === 'about:blank') return 'blank';
-    return this.#isSiteOrigin(url) ? 'site' : 'offSite';
+  #placeOf(url: string): PagePlace {
+    return placeOf(url, this.options.siteUrl());
   }
 
   /**
@@ -326,31 +280,6 @@ export class ReactNativeWebViewController implements WebViewController {
   }
 
   #rejectPendingScripts(): void {
-    for (const pending of this.#pendingScripts.values()) {
-      pending.reject(new Error('The page changed before the script ran'));
-    }
-    this.#pendingScripts.clear();
+    this.#pendingScripts.rejectAll(new Error('The page changed before the script ran'));
   }
-}
-
-/** Makes the one controller and tells the host when it exists. */
-export class ReactNativeWebViews implements WebViewFactory {
-  #controller: ReactNativeWebViewController | null = null;
-  readonly #listeners = new Set<() => void>();
-
-  constructor(private readonly options: ControllerOptions) {}
-
-  async createController(): Promise<ReactNativeWebViewController> {
-    if (this.#controller !== null) throw new Error('The app has one web view');
-    this.#controller = new ReactNativeWebViewController(this.options);
-    for (const listener of [...this.#listeners]) listener();
-    return this.#controller;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
-
-  getController = (): ReactNativeWebViewController | null => this.#controller;
 }

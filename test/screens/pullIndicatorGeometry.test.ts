@@ -1,7 +1,13 @@
-import { pullIndicatorGeometry } from '../../src/screens/pullToRefresh';
+import { pullIndicatorGeometry } from '../../src/screens/pullIndicatorGeometry';
 
 describe('the pull indicator', () => {
-  const base = { pullDistance: 0, isRefreshing: false, isDarkTheme: false, topInset: 24 };
+  const base = {
+    pullDistance: 0,
+    isRefreshing: false,
+    isDarkTheme: false,
+    topInset: 24,
+    refreshThreshold: 80,
+  };
 
   test.each([
     { pullDistance: 20, top: 24 + 8, ringValue: 0.25 },
@@ -37,6 +43,7 @@ describe('the pull indicator', () => {
         isRefreshing: false,
         isDarkTheme: true,
         topInset: 0,
+        refreshThreshold: 80,
       }),
     ).toEqual({ top: 20, circleColor: 0xff2b3035, ringValue: 0.75 });
   });

@@ -1,3 +1,5 @@
+import type { WebViewController } from '../../src/platform/webView';
+import { type BackNavigationHost, handleBackRequest } from '../../src/webhost/backNavigation';
 import { startedPage } from '../helpers/homePage';
 
 async function signedInPage() {
@@ -47,5 +49,42 @@ describe('back on the web view screen', () => {
     page.controller.failOn('canGoBack');
     await expect(page.state._handleBackRequest(false)).rejects.toThrow('canGoBack failed');
     expect(page.appExit.exits).toBe(0);
+  });
+});
+
+describe('back over a small host', () => {
+  function host(options: { loggedIn: boolean; canGoBack: boolean }) {
+    const calls: string[] = [];
+    const state: BackNavigationHost = {
+      platform: { appExit: { exitApp: () => calls.push('exitApp') } },
+      _isLoggedIn: options.loggedIn,
+      _controller: {
+        canGoBack: async () => {
+          calls.push('canGoBack');
+          return options.canGoBack;
+        },
+        goBack: async () => {
+          calls.push('goBack');
+        },
+      } as unknown as WebViewController,
+      _resetPullToRefreshState: () => calls.push('reset'),
+    };
+    return { state, calls };
+  }
+
+  test.each([
+    { loggedIn: true, canGoBack: true, calls: ['canGoBack', 'reset', 'goBack'] },
+    { loggedIn: true, canGoBack: false, calls: ['canGoBack', 'exitApp'] },
+    { loggedIn: false, canGoBack: true, calls: ['exitApp'] },
+  ])('signed in $loggedIn, history $canGoBack: $calls', async (c) => {
+    const { state, calls } = host(c);
+    await handleBackRequest(state, false);
+    expect(calls).toEqual(c.calls);
+  });
+
+  test('a back the system already handled does nothing', async () => {
+    const { state, calls } = host({ loggedIn: true, canGoBack: true });
+    await handleBackRequest(state, true);
+    expect(calls).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { showSnackBar } from '../../src/screens/notices';
+import { showSnackBar } from '../../src/shell/notices';
 import { startedPage } from '../helpers/homePage';
 
 beforeEach(() => {

@@ -1,8 +1,17 @@
-import type { _TavelmoreHomePageState } from '../../shell/homePageState';
-import { isEnvironmentSwitchEnabled } from '../../shell/environment';
-import { runDetached } from '../../shell/log';
+import { isEnvironmentSwitchEnabled } from './environment';
+import { runDetached } from '../shared/log';
+import type { SettingsSlice } from './pageHost';
 
-type State = _TavelmoreHomePageState;
+type Timer = ReturnType<typeof setTimeout>;
+
+/** The 3 s hold on the login screen's wordmark. */
+export interface EnvironmentHoldHost extends SettingsSlice<'environmentSwitchEnabled'> {
+  readonly mounted: boolean;
+  _environmentHoldTimer: Timer | null;
+  _showBaseUrlDialog(): Promise<void>;
+}
+
+type State = EnvironmentHoldHost;
 
 /** How long the wordmark row must be held to open the Environment Settings dialog. */
 export const ENVIRONMENT_HOLD_MS = 3000;

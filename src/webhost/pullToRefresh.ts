@@ -1,9 +1,25 @@
-import type { _TavelmoreHomePageState } from '../shell/homePageState';
-import { withTimeout } from '../shell/delay';
-import { runDetached } from '../shell/log';
+import type { WebViewController } from '../platform/webView';
+import type { ObservableValue } from '../shell/observableValue';
+import type { PageHost } from '../shell/pageHost';
+import { withTimeout } from '../shared/delay';
+import { runDetached } from '../shared/log';
 import { OneShotSignal } from '../shell/oneShotSignal';
 
-type State = _TavelmoreHomePageState;
+/** The pull gesture over the page and the refresh it starts. */
+export interface PullToRefreshHost extends PageHost {
+  readonly _controller: WebViewController;
+  _isModalOpen: boolean;
+  _isRefreshing: boolean;
+  _pageLoadCompleter: OneShotSignal | null;
+  _pointerStartX: number;
+  _pointerStartY: number;
+  _pageScrollState: number;
+  readonly _pullDistance: ObservableValue;
+  _activePointer: number | null;
+  _refreshWebView(): Promise<void>;
+}
+
+type State = PullToRefreshHost;
 
 /** A release at this pull distance or more refreshes the page. */
 export const REFRESH_THRESHOLD = 80;
@@ -11,20 +27,6 @@ export const REFRESH_THRESHOLD = 80;
 export const MAX_PULL_DISTANCE = 120;
 /** The longest wait for the reloaded page to finish. */
 export const PAGE_RELOAD_TIMEOUT_MS = 30_000;
-
-/** The pull indicator: a disc below the status bar with a progress ring inside. */
-export const PULL_INDICATOR = Object.freeze({
-  size: 40,
-  padding: 8,
-  ringStrokeWidth: 2.5,
-  ringColor: 0xff2463eb,
-  lightCircleColor: 0xffffffff,
-  darkCircleColor: 0xff2b3035,
-  refreshingOffset: 16,
-  minPullOffset: 8,
-  maxPullOffset: 80,
-  shadow: Object.freeze({ color: 0xff000000, opacity: 0.1, offsetX: 0, offsetY: 2, blurRadius: 8 }),
-});
 
 /** A touch as the pointer listener reports it, in logical pixels on the screen. */
 export interface PointerEvent {
@@ -107,39 +109,4 @@ export async function refreshWebView(state: State): Promise<void> {
       });
     }
   }
-}
-
-export interface PullIndicatorInput {
-  readonly pullDistance: number;
-  readonly isRefreshing: boolean;
-  readonly isDarkTheme: boolean;
-  /** The height of the status bar. */
-  readonly topInset: number;
-}
-
-export interface PullIndicatorGeometry {
-  /** Of the circle's top edge, from the top of the screen; the circle is centred horizontally. */
-  readonly top: number;
-  /** 0xAARRGGBB */
-  readonly circleColor: number;
-  /** How full the ring is, 0 to 1; null while it spins without a value. */
-  readonly ringValue: number | null;
-}
-
-/** Where and how the indicator is drawn, or null when nothing is shown. */
-export function pullIndicatorGeometry(input: PullIndicatorInput): PullIndicatorGeometry | null {
-  const { pullDistance, isRefreshing, isDarkTheme, topInset } = input;
-  if (pullDistance <= 0 && !isRefreshing) return null;
-  const offset = isRefreshing
-    ? PULL_INDICATOR.refreshingOffset
-    : clamp(
-        pullDistance - PULL_INDICATOR.size,
-        PULL_INDICATOR.minPullOffset,
-        PULL_INDICATOR.maxPullOffset,
-      );
-  return {
-    top: topInset + offset,
-    circleColor: isDarkTheme ? PULL_INDICATOR.darkCircleColor : PULL_INDICATOR.lightCircleColor,
-    ringValue: isRefreshing ? null : clamp(pullDistance / REFRESH_THRESHOLD, 0, 1),
-  };
 }

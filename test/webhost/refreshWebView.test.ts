@@ -1,5 +1,5 @@
-import { PAGE_RELOAD_TIMEOUT_MS } from '../../src/screens/pullToRefresh';
-import { TimeoutError } from '../../src/shell/delay';
+import { PAGE_RELOAD_TIMEOUT_MS } from '../../src/webhost/pullToRefresh';
+import { TimeoutError } from '../../src/shared/delay';
 import { PRODUCTION_ORIGIN } from '../fakes/fakePlatform';
 import { settle, startedPage } from '../helpers/homePage';
 import { DOWN, play, reloads } from '../helpers/pullGesture';

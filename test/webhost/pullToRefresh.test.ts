@@ -1,4 +1,4 @@
-import { MAX_PULL_DISTANCE } from '../../src/screens/pullToRefresh';
+import { MAX_PULL_DISTANCE } from '../../src/webhost/pullToRefresh';
 import { PRODUCTION_ORIGIN } from '../fakes/fakePlatform';
 import { settle, startedPage } from '../helpers/homePage';
 import { DOWN, play, reloads, type Step } from '../helpers/pullGesture';

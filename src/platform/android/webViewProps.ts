@@ -1,0 +1,32 @@
+/** The commands of the mounted react-native-webview that the controller uses. */
+export interface WebViewCommands {
+  injectJavaScript(script: string): void;
+  reload(): void;
+  goBack(): void;
+  stopLoading(): void;
+}
+
+/** What the host renders; a new object on every change. */
+export interface WebViewProps {
+  readonly source: { readonly uri: string; readonly method?: 'GET' } | undefined;
+  readonly javaScriptEnabled: boolean;
+  readonly injectedJavaScriptBeforeContentLoaded: string;
+  /** Changing it remounts the native view (after its renderer died). */
+  readonly mountKey: number;
+  /** The last main-frame load failed: the app's own error screen covers the view. */
+  readonly loadFailed: boolean;
+}
+
+/** What the native view reports with every load event (its `createWebViewEvent`). */
+export interface LoadEvent {
+  readonly url: string;
+  /** On a history update: true for a new document, false for a same-document change. */
+  readonly loading: boolean;
+  readonly canGoBack: boolean;
+}
+
+export interface ControllerOptions {
+  /** The site's origin of the moment: the only sender the bridge listens to. */
+  readonly siteUrl: () => string;
+  readonly makeSecret?: () => string;
+}

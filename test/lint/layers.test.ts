@@ -1,0 +1,67 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+const ROOT = path.resolve(__dirname, '../..');
+const FIXTURE = 'test/fixtures/layers/src';
+
+interface Violation {
+  readonly from: string;
+  readonly to: string;
+  readonly rule: { readonly name: string };
+}
+
+/** The project's own layer check, run on a small tree that breaks each rule once. */
+function violations(): Violation[] {
+  const cli = path.join(ROOT, 'node_modules/dependency-cruiser/bin/dependency-cruise.mjs');
+  const out = execFileSync(
+    process.execPath,
+    [cli, '--config', '.dependency-cruiser.js', '--output-type', 'json', FIXTURE],
+    { cwd: ROOT, encoding: 'utf8' },
+  );
+  return (JSON.parse(out) as { summary: { violations: Violation[] } }).summary.violations;
+}
+
+const strip = (file: string) => file.replace(`${FIXTURE}/`, '');
+
+describe('the layer check', () => {
+  let found: [string, string, string][];
+
+  beforeAll(() => {
+    found = violations().map((v) => [v.rule.name, strip(v.from), strip(v.to)]);
+  }, 60_000);
+
+  test('fails on a core file that imports react-native', () => {
+    expect(found).toContainEqual([
+      'core-is-platform-free',
+      'shell/usesReactNative.ts',
+      expect.stringMatching(/node_modules\/react-native\//),
+    ]);
+  });
+
+  test('fails on an Android adapter that imports the core', () => {
+    expect(found).toContainEqual([
+      'adapters-stay-out-of-the-core',
+      'platform/android/usesCore.ts',
+      'shell/clean.ts',
+    ]);
+  });
+
+  test('fails on a screen that calls a feature module instead of the state object', () => {
+    expect(found).toContainEqual([
+      'screens-reach-the-core-through-the-state',
+      'screens/CallsFeature.tsx',
+      'shell/clean.ts',
+    ]);
+  });
+
+  test('fails on a circle of type-only imports', () => {
+    expect(found).toContainEqual(['no-circular', 'webhost/typeCycleA.ts', 'webhost/typeCycleB.ts']);
+  });
+
+  test('lets the allowed imports through: adapters and core share src/shared/, screens read the types of the core', () => {
+    const fromFiles = new Set(found.map(([, from]) => from));
+    expect(fromFiles).not.toContain('platform/android/usesShared.ts');
+    expect(fromFiles).not.toContain('shell/clean.ts');
+    expect(fromFiles).not.toContain('screens/Greeting.tsx');
+  });
+});

@@ -1,0 +1,212 @@
+import { AndroidLocationService } from '../../src/platform/android/locationService';
+import { AndroidPositionService } from '../../src/platform/android/positionService';
+
+// The real JS packages run; only their native modules are replaced.
+jest.unmock('expo-intent-launcher');
+jest.unmock('react-native/Libraries/Linking/Linking');
+
+jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () => ({
+  __esModule: true,
+  // IntentLauncherModule.onActivityResult: resolves when the settings screen returns.
+  default: { startActivity: jest.fn(async () => ({ resultCode: 0 })) },
+}));
+
+jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
+  const actual = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
+  // IntentModule.openSettings: startActivity, then promise.resolve(true) at once.
+  const intentAndroid = { openSettings: jest.fn(async () => true) };
+  const lookUp = (name: string) => (name === 'IntentAndroid' ? intentAndroid : null);
+  return {
+    ...actual,
+    intentAndroid,
+    get: (name: string) => lookUp(name) ?? actual.get(name),
+    getEnforcing: (name: string) => lookUp(name) ?? actual.getEnforcing(name),
+  };
+});
+
+/** What requireNativeModule('ExpoLocation') gave the package: a jest.fn for each function. */
+const native = jest.requireActual('expo-location/build/ExpoLocation').default as {
+  [
+    name in
+      | 'getForegroundPermissionsAsync'
+      | 'requestForegroundPermissionsAsync'
+      | 'hasServicesEnabledAsync'
+      | 'getCurrentPositionAsync'
+      | 'getLastKnownPositionAsync'
+      | 'watchPositionImplAsync'
+      | 'removeWatchAsync'
+  ]: jest.Mock;
+} & { emit(event: string, payload: unknown): void };
+const intentLauncher = jest.requireMock('expo-intent-launcher/build/ExpoIntentLauncher')
+  .default as { startActivity: jest.Mock };
+const intentAndroid = jest.requireMock('react-native/Libraries/TurboModule/TurboModuleRegistry')
+  .intentAndroid as { openSettings: jest.Mock };
+
+/**
+ * PermissionsService.getPermissionsWithPromise as LocationModule.getForegroundPermissionsAsync
+ * returns it: status from didAsk and the grant, canAskAgain from
+ * shouldShowRequestPermissionRationale when denied (true otherwise), plus the accuracy.
+ */
+function permission(status: 'granted' | 'denied' | 'undetermined', canAskAgain: boolean) {
+  return {
+    expires: 'never',
+    status,
+    canAskAgain,
+    granted: status === 'granted',
+    android: { accuracy: status === 'granted' ? 'fine' : 'none' },
+  };
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('permission states', () => {
+  test.each([
+    ['granted, fine', permission('granted', true), 'whileInUse'],
+    [
+      'granted, approximate only',
+      { ...permission('granted', true), android: { accuracy: 'coarse' } },
+      'whileInUse',
+    ],
+    ['refused once, the system may ask again', permission('denied', true), 'denied'],
+    ['refused for good', permission('denied', false), 'deniedForever'],
+    ['never asked', permission('undetermined', true), 'denied'],
+  ])('%s', async (_name, response, state) => {
+    native.getForegroundPermissionsAsync.mockResolvedValueOnce(response);
+    native.requestForegroundPermissionsAsync.mockResolvedValueOnce(response);
+    const service = new AndroidLocationService();
+    await expect(service.checkPermission()).resolves.toBe(state);
+    await expect(service.requestPermission()).resolves.toBe(state);
+  });
+
+  test('a failed request fails with the module error', async () => {
+    native.requestForegroundPermissionsAsync.mockRejectedValueOnce(
+      Object.assign(new Error('Permissions module is null.'), { code: 'ERR_PERMISSIONS_MODULE' }),
+    );
+    await expect(new AndroidLocationService().requestPermission()).rejects.toThrow(
+      'Permissions module is null.',
+    );
+  });
+});
+
+test('the service state is the module answer (GPS or network provider on)', async () => {
+  native.hasServicesEnabledAsync.mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+  const service = new AndroidLocationService();
+  await expect(service.isLocationServiceEnabled()).resolves.toBe(false);
+  await expect(service.isLocationServiceEnabled()).resolves.toBe(true);
+});
+
+test('opens the app page of the system settings', async () => {
+  await expect(new AndroidLocationService().openAppSettings()).resolves.toBe(true);
+  expect(intentAndroid.openSettings).toHaveBeenCalledTimes(1);
+});
+
+test('opens the location settings screen without waiting for the user to come back', async () => {
+  // ExpoIntentLauncher.startActivity resolves its promise from onActivityResult alone.
+  intentLauncher.startActivity.mockReturnValueOnce(new Promise(() => undefined));
+  await new AndroidLocationService().openLocationSettings();
+  expect(intentLauncher.startActivity).toHaveBeenCalledWith(
+    'android.settings.LOCATION_SOURCE_SETTINGS',
+    {},
+  );
+});
+
+describe('positions', () => {
+  /** LocationResponse.toBundle; LocationObjectCoords leaves out a null field. */
+  const fix = {
+    coords: {
+      latitude: -6.2,
+      longitude: 106.8,
+      altitude: 12.5,
+      accuracy: 8,
+      altitudeAccuracy: 3,
+      heading: 90,
+      speed: 1.5,
+    },
+    timestamp: 1767225600000,
+    mocked: false,
+  };
+  const position = {
+    latitude: -6.2,
+    longitude: 106.8,
+    accuracy: 8,
+    altitude: 12.5,
+    altitudeAccuracy: 3,
+    heading: 90,
+    speed: 1.5,
+    timestamp: 1767225600000,
+  };
+  // Before Android 8 there is no verticalAccuracyMeters: the key is absent.
+  const olderCoords: Partial<typeof fix.coords> = { ...fix.coords };
+  delete olderCoords.altitudeAccuracy;
+  const olderFix = { ...fix, coords: olderCoords };
+
+  test.each([
+    [false, 3],
+    [true, 5],
+  ])('current position, high accuracy %s asks accuracy %i', async (high, accuracy) => {
+    native.getCurrentPositionAsync.mockResolvedValueOnce(fix);
+    await expect(
+      new AndroidPositionService().currentPosition({ enableHighAccuracy: high }),
+    ).resolves.toEqual(position);
+    expect(native.getCurrentPositionAsync).toHaveBeenCalledWith({ accuracy });
+  });
+
+  test('a field the module leaves out is null', async () => {
+    native.getCurrentPositionAsync.mockResolvedValueOnce(olderFix);
+    const got = await new AndroidPositionService().currentPosition({ enableHighAccuracy: false });
+    expect(got.altitudeAccuracy).toBeNull();
+  });
+
+  test('last known position: a fix, or null when none is recent enough', async () => {
+    native.getLastKnownPositionAsync.mockResolvedValueOnce(fix).mockResolvedValueOnce(null);
+    const service = new AndroidPositionService();
+    await expect(service.lastKnownPosition(60000)).resolves.toEqual(position);
+    await expect(service.lastKnownPosition(0)).resolves.toBeNull();
+    expect(native.getLastKnownPositionAsync).toHaveBeenCalledWith({ maxAge: 60000 });
+  });
+
+  test('current position fails with the module error', async () => {
+    // LocationModule.getCurrentPositionAsync: promise.reject(LocationUnauthorizedException())
+    native.getCurrentPositionAsync.mockRejectedValueOnce(
+      Object.assign(new Error('Not authorized to use location services'), {
+        code: 'ERR_LOCATION_UNAUTHORIZED',
+      }),
+    );
+    await expect(
+      new AndroidPositionService().currentPosition({ enableHighAccuracy: false }),
+    ).rejects.toThrow('Not authorized');
+  });
+
+  test('a watch gets the fixes of its own id until it is removed', async () => {
+    native.watchPositionImplAsync.mockResolvedValueOnce(null);
+    const seen: unknown[] = [];
+    const watch = await new AndroidPositionService().watchPosition(
+      { enableHighAccuracy: true },
+      (p) => seen.push(p),
+      () => {},
+    );
+    const [watchId, options] = native.watchPositionImplAsync.mock.calls[0] as [number, object];
+    expect(options).toEqual({ accuracy: 5 });
+    // LocationModule.sendLocationResponse: { location, watchId }
+    native.emit('Expo.locationChanged', { watchId, location: fix });
+    native.emit('Expo.locationChanged', { watchId: watchId + 1000, location: fix });
+    watch.remove();
+    expect(native.removeWatchAsync).toHaveBeenCalledWith(watchId);
+    native.emit('Expo.locationChanged', { watchId, location: olderFix });
+    expect(seen).toEqual([position]);
+  });
+
+  test('a watch that cannot start fails with the module error', async () => {
+    // watchPositionImplAsync: promise.reject(LocationUnauthorizedException())
+    native.watchPositionImplAsync.mockRejectedValueOnce(
+      new Error('Not authorized to use location services'),
+    );
+    await expect(
+      new AndroidPositionService().watchPosition(
+        { enableHighAccuracy: false },
+        () => {},
+        () => {},
+      ),
+    ).rejects.toThrow('Not authorized');
+  });
+});
