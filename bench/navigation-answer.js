@@ -11,7 +11,7 @@ Module._load = function (request, ...rest) {
   return load.call(this, request, ...rest);
 };
 const { performance } = require('node:perf_hooks');
-const { ReactNativeWebViews } = require('../src/platform/android/webViewController');
+const { AndroidWebViews } = require('../src/platform/android/webViews');
 const { navigationVerdict } = require('../src/webhost/navigationPolicy');
 
 const SITE = 'https://app.tavelmore.test';
@@ -36,7 +36,7 @@ function urlFor(i) {
 }
 
 async function main() {
-  const webViews = new ReactNativeWebViews({ siteUrl: () => SITE, makeSecret: () => 'bench' });
+  const webViews = new AndroidWebViews({ siteUrl: () => SITE, makeSecret: () => 'bench' });
   const controller = await webViews.createController();
   await controller.setNavigationCallbacks({
     onNavigationRequest: (url) =>
