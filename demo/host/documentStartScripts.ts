@@ -59,8 +59,15 @@ export class DocumentStartScripts {
 
   async #replaceAll(): Promise<void> {
     const origin = this.#origin;
-    const sources = [channelObjectsScript(this.#channelNames)];
-    if (origin !== null) sources.push(...this.#siteSources.map((s) => siteOnlyScript(s, origin)));
+    // Like the phone's bootstrap: nothing at all outside the site's top frame. Where the browser
+    // keeps cross-origin frames in the page's process (no site isolation), they would otherwise
+    // get the channel objects too.
+    const sources =
+      origin === null
+        ? []
+        : [channelObjectsScript(this.#channelNames), ...this.#siteSources].map((s) =>
+            siteOnlyScript(s, origin),
+          );
     const removals = this.#installed.map((identifier) =>
       this.cdp.send('Page.removeScriptToEvaluateOnNewDocument', { identifier }),
     );

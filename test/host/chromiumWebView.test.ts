@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseSetCookie } from 'set-cookie-parser';
 import { DEFAULT_ACCOUNT } from '../../demo-site/identity';
+import { BRIDGE_BINDING } from '../../demo/host/bridgeScripts';
 import { startChromiumHost, type ChromiumHost } from '../../demo/host/chromiumHost';
 import type { ChromiumWebViewController } from '../../demo/host/chromiumWebView';
 import { waitFor } from '../../demo/appRun';
@@ -106,14 +107,26 @@ describe('channels', () => {
     return frame;
   }
 
-  test('a post from a frame of the site inside the page is dropped', async () => {
+  test('a frame of the site inside the page gets no channel objects, and its own post is dropped', async () => {
     await openPage('/');
     const frame = await addFrame(`${world.site.origin}/signed-out`);
-    await frame.evaluate(() => {
-      (
-        window as unknown as { TavelmoreApp: { postMessage(m: string): void } }
-      ).TavelmoreApp.postMessage('sign_out');
-    });
+    // As on the phone, only the top frame has the channel objects; a frame that calls the
+    // host's binding itself is caught by the host's frame check.
+    const posted = await frame.evaluate(
+      (post) => {
+        const own = window as unknown as Record<string, unknown>;
+        const bridge = own[post.binding];
+        if (typeof bridge === 'function') bridge(post.envelope);
+        return { channels: typeof own.TavelmoreApp, posted: typeof bridge === 'function' };
+      },
+      {
+        binding: BRIDGE_BINDING,
+        envelope: JSON.stringify({ channel: 'TavelmoreApp', message: 'sign_out' }),
+      },
+    );
+    expect(posted.channels).toBe('undefined');
+    // Without site isolation the binding reaches the frame; with it, the frame has none at all.
+    if (!posted.posted) return;
     await waitFor('the drop', () => harness.host.events.of('droppedMessage').length > 0);
     expect(harness.host.events.of('droppedMessage')).toEqual([
       { kind: 'droppedMessage', reason: 'frame' },
