@@ -1,4 +1,8 @@
-import { AndroidLocationService } from '../../src/platform/android/locationService';
+import { AppState } from 'react-native';
+import {
+  AndroidLocationService,
+  SETTINGS_COVER_TIMEOUT_MS,
+} from '../../src/platform/android/locationService';
 import { AndroidPositionService } from '../../src/platform/android/positionService';
 
 // The real JS packages run; only their native modules are replaced.
@@ -96,18 +100,87 @@ test('the service state is the module answer (GPS or network provider on)', asyn
 });
 
 test('opens the app page of the system settings', async () => {
-  await expect(new AndroidLocationService().openAppSettings()).resolves.toBe(true);
+  // The app has already gone to the background by the time the module answers.
+  AppState.currentState = 'background';
+  await new AndroidLocationService().openAppSettings();
   expect(intentAndroid.openSettings).toHaveBeenCalledTimes(1);
+  AppState.currentState = 'active';
 });
 
 test('opens the location settings screen without waiting for the user to come back', async () => {
   // ExpoIntentLauncher.startActivity resolves its promise from onActivityResult alone.
   intentLauncher.startActivity.mockReturnValueOnce(new Promise(() => undefined));
+  AppState.currentState = 'background';
   await new AndroidLocationService().openLocationSettings();
+  AppState.currentState = 'active';
   expect(intentLauncher.startActivity).toHaveBeenCalledWith(
     'android.settings.LOCATION_SOURCE_SETTINGS',
     {},
   );
+});
+
+describe('a settings screen', () => {
+  /** React Native's AppState: `currentState` is updated before the "change" listeners hear it. */
+  let listeners: ((status: string) => void)[];
+  let removed: number;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    listeners = [];
+    removed = 0;
+    AppState.currentState = 'active';
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      const entry = listener as (status: string) => void;
+      listeners.push(entry);
+      return { remove: () => ((removed += 1), (listeners = listeners.filter((l) => l !== entry))) };
+    });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+  function leaveTheApp(): void {
+    AppState.currentState = 'background';
+    for (const listener of [...listeners]) listener('background');
+  }
+  /** Whether the promise has settled once pending work has run. */
+  async function isSettled(promise: Promise<unknown>): Promise<boolean> {
+    let settled = false;
+    void promise.then(() => (settled = true));
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    return settled;
+  }
+
+  const opens: [string, (s: AndroidLocationService) => Promise<void>][] = [
+    ['app settings', (s) => s.openAppSettings()],
+    ['location settings', (s) => s.openLocationSettings()],
+  ];
+
+  // Both modules start the activity and answer before Android has paused this one, so a wait
+  // for the return that began then would see the app still in front and end after its settle
+  // time, while the user is still on the settings screen.
+  test.each(opens)('%s: opening ends only once the screen has covered the app', async (_, open) => {
+    const opened = open(new AndroidLocationService());
+    expect(await isSettled(opened)).toBe(false);
+    leaveTheApp();
+    expect(await isSettled(opened)).toBe(true);
+    expect(AppState.currentState).toBe('background');
+    expect(removed).toBe(1);
+  });
+
+  test.each(opens)('%s: a screen that never covers the app ends the wait', async (_, open) => {
+    const opened = open(new AndroidLocationService());
+    expect(await isSettled(opened)).toBe(false);
+    jest.advanceTimersByTime(SETTINGS_COVER_TIMEOUT_MS - 1);
+    expect(await isSettled(opened)).toBe(false);
+    jest.advanceTimersByTime(1);
+    expect(await isSettled(opened)).toBe(true);
+    expect(removed).toBe(1);
+  });
+
+  test.each(opens)('%s: an app already in the background does not wait', async (_, open) => {
+    AppState.currentState = 'background';
+    expect(await isSettled(open(new AndroidLocationService()))).toBe(true);
+  });
 });
 
 describe('positions', () => {

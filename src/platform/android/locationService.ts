@@ -1,6 +1,6 @@
 import * as IntentLauncher from 'expo-intent-launcher';
 import * as Location from 'expo-location';
-import { Linking } from 'react-native';
+import { AppState, Linking, type NativeEventSubscription } from 'react-native';
 import type { LocationPermission, LocationService } from '../location';
 import { runDetached } from '../../shared/log';
 
@@ -17,6 +17,34 @@ export function permissionOf(response: Location.LocationPermissionResponse): Loc
   return 'denied';
 }
 
+/** How long a settings screen may take to cover the app before the flow goes on without it. */
+export const SETTINGS_COVER_TIMEOUT_MS = 2000;
+
+/**
+ * Opens a settings screen and ends once it has covered the app. Both modules answer as soon as
+ * the activity is started, before Android has paused this one; the flow's wait for the return
+ * reads the app state next, and would find the app still in front, settle for half a second and
+ * check again while the user is still on the settings screen. A screen that never covers the app
+ * (none to open, or shown beside it in split screen) ends the wait after a short while.
+ */
+async function openCoveringTheApp(open: () => Promise<unknown>): Promise<void> {
+  let subscription: NativeEventSubscription | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const covered = new Promise<void>((resolve) => {
+    subscription = AppState.addEventListener('change', (status) => {
+      if (status !== 'active') resolve();
+    });
+    timer = setTimeout(resolve, SETTINGS_COVER_TIMEOUT_MS);
+  });
+  try {
+    await open();
+    if (AppState.currentState === 'active') await covered;
+  } finally {
+    subscription?.remove();
+    clearTimeout(timer);
+  }
+}
+
 export class AndroidLocationService implements LocationService {
   async checkPermission(): Promise<LocationPermission> {
     return permissionOf(await Location.getForegroundPermissionsAsync());
@@ -31,15 +59,17 @@ export class AndroidLocationService implements LocationService {
   }
 
   openAppSettings(): Promise<void> {
-    return Linking.openSettings();
+    return openCoveringTheApp(() => Linking.openSettings());
   }
 
-  async openLocationSettings(): Promise<void> {
+  openLocationSettings(): Promise<void> {
     // expo-intent-launcher settles only when the user comes back from the screen. The flow waits
     // for the app's resume itself, with its own time limit, so the visit must not hold it: a
     // user who stays in settings would otherwise park the check past that limit.
-    runDetached('location settings', () =>
-      IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.LOCATION_SOURCE_SETTINGS),
+    return openCoveringTheApp(async () =>
+      runDetached('location settings', () =>
+        IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.LOCATION_SOURCE_SETTINGS),
+      ),
     );
   }
 }
