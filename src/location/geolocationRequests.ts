@@ -37,6 +37,11 @@ export class GeolocationSessions {
   /** The document whose watches are running. */
   doc: string | null = null;
   readonly watches = new Map<number, PositionWatch | 'starting'>();
+  /** The prompt still open, which every request of its origin waits on. */
+  pendingPrompt: {
+    readonly origin: string;
+    readonly answer: Promise<GeolocationPromptAnswer>;
+  } | null = null;
 
   stopWatches(): void {
     for (const watch of this.watches.values()) if (watch !== 'starting') watch.remove();
@@ -111,7 +116,17 @@ const timedOut: Result = { error: { code: TIMEOUT, message: 'Timeout expired' } 
 async function isAllowed(host: GeolocationHost, origin: string): Promise<boolean> {
   const sessions = host._geolocation;
   if (sessions.retainedOrigin === origin) return true;
-  const answer = await host._onGeolocationPrompt(origin);
+  // A page that asks twice at once (a position and a watch, say) sees one prompt, not two
+  // flows each with its own dialogs.
+  if (sessions.pendingPrompt?.origin !== origin) {
+    const pending = { origin, answer: host._onGeolocationPrompt(origin) };
+    sessions.pendingPrompt = pending;
+    const clear = () => {
+      if (sessions.pendingPrompt === pending) sessions.pendingPrompt = null;
+    };
+    pending.answer.then(clear, clear);
+  }
+  const answer = await sessions.pendingPrompt.answer;
   if (answer.allow && answer.retain) sessions.retainedOrigin = origin;
   return answer.allow;
 }

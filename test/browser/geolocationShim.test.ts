@@ -193,3 +193,31 @@ test('leaving the page stops its watches', async () => {
   await page.goto(`${site.origin}/blank.html`);
   await until(() => position.watches.size, 0);
 });
+
+test('requests made while the prompt is open share its one answer, as the web view does', async () => {
+  let answer!: (a: GeolocationPromptAnswer) => void;
+  host._onGeolocationPrompt = (origin) => {
+    prompts.push(origin);
+    return new Promise((resolve) => (answer = resolve));
+  };
+  const asked = page.evaluate(
+    () =>
+      new Promise<string[]>((done) => {
+        const seen: string[] = [];
+        const note = (what: string) => {
+          seen.push(what);
+          if (seen.length === 2) done(seen.sort());
+        };
+        navigator.geolocation.getCurrentPosition(() => note('get'));
+        navigator.geolocation.watchPosition(() => note('watch'));
+      }),
+  );
+  await until(() => accepted, ['open', 'get', 'watch']);
+  await new Promise((r) => setTimeout(r, 50));
+  expect(prompts).toEqual([site.origin]);
+  answer({ allow: true, retain: true });
+  await until(() => position.watches.size, 1);
+  position.move(FIX);
+  await expect(asked).resolves.toEqual(['get', 'watch']);
+  expect(prompts).toEqual([site.origin]);
+});
