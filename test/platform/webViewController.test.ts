@@ -172,6 +172,15 @@ describe('configuration and renderer', () => {
     expect(controller.getProps().mountKey).toBe(MAX_RENDERER_RESTARTS);
   });
 
+  test('a page that crashes its renderer after every load is still given up', async () => {
+    const { controller } = await setUp();
+    for (let i = 0; i < MAX_RENDERER_RESTARTS + 2; i += 1) {
+      controller.onRenderProcessGone(true);
+      controller.onLoadFinish({ url: `${SITE}/`, loading: false, canGoBack: false });
+    }
+    expect(controller.getProps().mountKey).toBe(MAX_RENDERER_RESTARTS);
+  });
+
   test('the app has one web view', async () => {
     const { webViews } = await setUp();
     await expect(webViews.createController()).rejects.toThrow('one web view');

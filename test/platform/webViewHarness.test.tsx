@@ -229,3 +229,29 @@ describe('take-back and renderer', () => {
     expect(page.log.entries.filter((e) => e.startsWith('appExit.'))).toEqual(['appExit.exitApp()']);
   });
 });
+
+describe('renderer deaths spread over a long session', () => {
+  test('a page that loads again after a restart earns the next death a restart too', async () => {
+    const page = await loadedPage();
+    for (let i = 0; i < 4; i += 1) {
+      // Killed while the app was away, remounted, and the site loaded again each time.
+      await page.native$((n) => n.renderProcessGone(false));
+      await page.native$((n) => n.loadPage(HOME));
+    }
+    expect(page.screen.queryByTestId('load-error-screen')).toBeNull();
+    await page.native$((n) => n.loadPage(`${SITE}/reports`));
+    await expect(page.state._controller.canGoBack()).resolves.toBe(true);
+  });
+
+  test('a renderer that keeps dying ends on the error screen, and "Coba lagi" brings a view back', async () => {
+    const page = await loadedPage();
+    for (let i = 0; i < 4; i += 1) await page.native$((n) => n.renderProcessGone());
+    expect(page.screen.getByTestId('load-error-screen')).toBeTruthy();
+    await page.native$(() => fireEvent.press(page.screen.getByText('Coba lagi')));
+    const injectedBefore = page.native.injected.length;
+    await page.native$((n) => n.loadPage(HOME));
+    expect(page.screen.queryByTestId('load-error-screen')).toBeNull();
+    // The page scripts reach the new view.
+    expect(page.native.injected.length).toBeGreaterThan(injectedBefore);
+  });
+});

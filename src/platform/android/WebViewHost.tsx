@@ -5,6 +5,7 @@ import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewNavigationEvent,
+  WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 import { LoadErrorScreen } from '../../screens/LoadErrorScreen';
 import { logFailure } from '../../shared/log';
@@ -74,7 +75,9 @@ export function WebViewHost({ controller, debuggingEnabled }: Props): ReactEleme
         onMessage={(event: WebViewMessageEvent) =>
           controller.onMessage(event.nativeEvent.data, event.nativeEvent.url)
         }
-        onRenderProcessGone={() => controller.onRenderProcessGone()}
+        onRenderProcessGone={(event: WebViewRenderProcessGoneEvent) =>
+          controller.onRenderProcessGone(event.nativeEvent.didCrash)
+        }
       />
       {props.loadFailed ? <LoadErrorScreen onRetry={retry} /> : null}
     </View>

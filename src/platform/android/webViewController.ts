@@ -33,6 +33,8 @@ export class AndroidWebViewController implements WebViewController {
   #view: WebViewCommands | null = null;
   #loads = 0;
   #restarts = 0;
+  /** The last death was the system reclaiming memory, not a crash of the page. */
+  #lastDeathWasKill = false;
   #rendererGone = false;
   #canGoBack = false;
   /** What the native view holds as its URL: it skips loading a source equal to it. */
@@ -109,6 +111,11 @@ export class AndroidWebViewController implements WebViewController {
   }
 
   async reload(): Promise<void> {
+    // The user asks again after the view was given up: one more view, on the user's word.
+    if (this.#view === null && this.#rendererGone) {
+      this.#remount();
+      return;
+    }
     // After a take-back ended on the error screen the view may still hold the off-site page;
     // trying again means the site, not that page.
     if (this.props.loadFailed && this.#placeOf(this.#currentUrl) === 'offSite') {
@@ -185,6 +192,12 @@ export class AndroidWebViewController implements WebViewController {
     this.#canGoBack = event.canGoBack;
     this.#currentUrl = event.url;
     if (this.#placeOf(event.url) !== 'site') return;
+    // The system takes the renderer of an app in the background whenever it needs the memory;
+    // over a long session that adds up, and only deaths with no page in between mean trouble.
+    if (this.#lastDeathWasKill) {
+      this.#restarts = 0;
+      this.#lastDeathWasKill = false;
+    }
     if (this.props.loadFailed) this.#update({ loadFailed: false });
     this.#finishPage(event.url);
   }
@@ -213,22 +226,34 @@ export class AndroidWebViewController implements WebViewController {
     }
   }
 
-  onRenderProcessGone(): void {
+  /** `didCrash` false: the system killed the renderer for its memory. */
+  onRenderProcessGone(didCrash = true): void {
     this.#view = null;
     this.#rendererGone = true;
     this.#canGoBack = false;
     this.#currentUrl = '';
     this.#rejectPendingScripts();
-    if (this.#restarts >= MAX_RENDERER_RESTARTS) return;
+    if (this.#restarts >= MAX_RENDERER_RESTARTS) {
+      // A dead view shows nothing and answers nothing: the error screen says so and offers a
+      // way on, and whatever waits on a page finish (the splash, a refresh) is let go.
+      this.#update({ loadFailed: true });
+      this.#finishPage(this.#currentUrl);
+      return;
+    }
     this.#restarts += 1;
+    this.#lastDeathWasKill = !didCrash;
+    this.#remount();
+  }
+
+  // --- inside ----------------------------------------------------------------------------------
+
+  #remount(): void {
     this.#secret = this.#makeSecret();
     this.#update({
       mountKey: this.props.mountKey + 1,
       injectedJavaScriptBeforeContentLoaded: this.#bootstrap(),
     });
   }
-
-  // --- inside ----------------------------------------------------------------------------------
 
   #update(change: Partial<WebViewProps>): void {
     this.props = { ...this.props, ...change };
