@@ -39,12 +39,15 @@ jest.mock('@react-native-documents/picker', () => ({
   types: { allFiles: '*/*' },
 }));
 
-// Its index reads the native module's constants at import.
-jest.mock('react-native-blob-util', () => ({
+// The downloader takes `config` and `fs` from the package's own modules (see blobUtil.js), which
+// reach the native module.
+jest.mock('react-native-blob-util/fetch', () => ({ config: jest.fn() }));
+jest.mock('react-native-blob-util/fs', () => ({
   __esModule: true,
   default: {
-    config: jest.fn(),
-    fs: { dirs: { CacheDir: '/data/cache' }, exists: jest.fn(async () => true), unlink: jest.fn() },
+    dirs: { CacheDir: '/data/cache' },
+    exists: jest.fn(async () => true),
+    unlink: jest.fn(),
   },
 }));
 
