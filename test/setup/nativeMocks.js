@@ -51,10 +51,10 @@ jest.mock('react-native-blob-util/fs', () => ({
   },
 }));
 
-// Android-only native modules.
-jest.mock('expo-intent-launcher', () => ({
-  startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),
-  ActivityAction: { LOCATION_SOURCE_SETTINGS: 'android.settings.LOCATION_SOURCE_SETTINGS' },
+// Android-only native modules (the location adapter calls the launcher's module itself).
+jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () => ({
+  __esModule: true,
+  default: { startActivity: jest.fn(async () => ({ resultCode: 0 })) },
 }));
 jest.mock('expo-navigation-bar', () => ({
   setStyle: jest.fn(),
