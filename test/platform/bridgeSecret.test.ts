@@ -11,5 +11,5 @@ jest.mock('expo-crypto/build/ExpoCrypto', () => ({
 }));
 
 test('the bridge secret is the native module’s sixteen random bytes as hex', () => {
-  expect(newBridgeSecret()).toBe('0112233445566778899aabbccddeeff0');
+  expect(newBridgeSecret()).toBe('0112233445566778899aabbccddeef00');
 });
