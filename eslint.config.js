@@ -26,7 +26,15 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
   },
   {
-    files: ['bench/**', 'scripts/**', '.ci/**', 'demo/**', 'demo-site/**'],
+    files: [
+      'bench/**',
+      'scripts/**',
+      '.ci/**',
+      'demo/**',
+      'demo-site/**',
+      'metro/**',
+      '*.config.js',
+    ],
     languageOptions: { globals: globals.node },
   },
   {

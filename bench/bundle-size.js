@@ -3,12 +3,17 @@
  * WebView, both exported by the same command with the same installed packages and Babel
  * config (budget: 1.25x); it also tells whether the app's release bundle still holds console
  * calls. Run with `node bench/bundle-size.js`; it works offline.
+ *
+ * `node bench/bundle-size.js --by-package` also exports both apps as plain JS with source maps and
+ * tells which packages (and which of the app's modules) the extra bytecode comes from.
  */
 const { execFile } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 const { promisify } = require('node:util');
+
+const { attribute } = require('./lib/bundleAttribution');
 
 const run = promisify(execFile);
 const ROOT = path.resolve(__dirname, '..');
@@ -31,9 +36,11 @@ registerRootComponent(App);
 `;
 
 // The symlinked node_modules lies outside the bare project, so Metro must be told to watch it.
+// It is transformed as the app is (metro.config.js).
 const BARE_METRO_CONFIG = `const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 config.watchFolders = [${JSON.stringify(path.join(ROOT, 'node_modules'))}];
+config.transformerPath = require.resolve('./metro/transformer');
 module.exports = config;
 `;
 
@@ -55,13 +62,16 @@ function writeBareProject(dir) {
   fs.writeFileSync(path.join(dir, 'metro.config.js'), BARE_METRO_CONFIG);
   fs.copyFileSync(path.join(ROOT, 'babel.config.js'), path.join(dir, 'babel.config.js'));
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  // The Babel config and the Metro transformer name the app's build helpers.
+  fs.symlinkSync(path.join(ROOT, 'metro'), path.join(dir, 'metro'), 'dir');
 }
 
-/** Exports the Android bundle of the project in `cwd`; answers its bytecode files. */
-async function exportBundle(cwd, outputDir) {
+/** Exports the Android bundle of the project in `cwd`; answers its bytecode (or JS) files. */
+async function exportBundle(cwd, outputDir, { plainJs = false } = {}) {
+  const extra = plainJs ? ['--no-bytecode', '--source-maps'] : [];
   await run(
     'npx',
-    ['expo', 'export', '--platform', 'android', '--output-dir', outputDir, '--clear'],
+    ['expo', 'export', '--platform', 'android', '--output-dir', outputDir, '--clear', ...extra],
     {
       cwd,
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
@@ -69,8 +79,9 @@ async function exportBundle(cwd, outputDir) {
     },
   );
   const jsDir = path.join(outputDir, '_expo', 'static', 'js', 'android');
-  const bundles = fs.readdirSync(jsDir).filter((name) => name.endsWith('.hbc'));
-  if (bundles.length === 0) throw new Error(`no Hermes bundle in ${jsDir}`);
+  const ending = plainJs ? '.js' : '.hbc';
+  const bundles = fs.readdirSync(jsDir).filter((name) => name.endsWith(ending));
+  if (bundles.length === 0) throw new Error(`no ${ending} bundle in ${jsDir}`);
   return bundles.map((name) => path.join(jsDir, name));
 }
 
@@ -79,6 +90,57 @@ const totalBytes = (files) => files.reduce((sum, file) => sum + fs.statSync(file
 // The prefix of every line the app's logger writes: present only while release bundles keep
 // their console calls.
 const LOG_PREFIX = Buffer.from('[tavelmore]');
+
+const format = (bytes) => `${bytes.toLocaleString('en-US')} B`;
+const column = (bytes) => bytes.toLocaleString('en-US').padStart(11);
+
+/** Which packages the app's extra bytecode comes from, against the bare app's. */
+async function byPackage(bareDir, work) {
+  const [appJs] = await exportBundle(ROOT, path.join(work, 'app-js'), { plainJs: true });
+  const [bareJs] = await exportBundle(bareDir, path.join(work, 'bare-js'), { plainJs: true });
+  const app = await attribute(appJs, `${appJs}.map`);
+  const bare = await attribute(bareJs, `${bareJs}.map`);
+  const names = new Set([...app.packages.keys(), ...bare.packages.keys()]);
+  const rows = [...names]
+    .map((name) => {
+      const appBytes = app.packages.get(name)?.bytes ?? 0;
+      const bareBytes = bare.packages.get(name)?.bytes ?? 0;
+      return { name, appBytes, bareBytes, growth: appBytes - bareBytes };
+    })
+    .sort((a, b) => b.growth - a.growth);
+  const sum = (result) => [...result.packages.values()].reduce((all, p) => all + p.bytes, 0);
+  console.log('');
+  console.log('Bytecode by package (each compiled on its own; growth = app - bare):');
+  console.log(
+    `  ${'package'.padEnd(44)}${'app'.padStart(11)}${'bare'.padStart(11)}${'growth'.padStart(11)}`,
+  );
+  for (const row of rows.filter((r) => Math.abs(r.growth) >= 500)) {
+    const { name, appBytes, bareBytes, growth } = row;
+    console.log(`  ${name.padEnd(44)}${column(appBytes)}${column(bareBytes)}${column(growth)}`);
+  }
+  const small = rows.filter((r) => Math.abs(r.growth) < 500);
+  const smallGrowth = small.reduce((all, r) => all + r.growth, 0);
+  console.log(
+    `  ${`(${small.length} packages under 500 B each)`.padEnd(66)}${column(smallGrowth)}`,
+  );
+  const shared = (result) => result.total - sum(result);
+  console.log(
+    `  ${'shared strings and header'.padEnd(44)}${column(shared(app))}${column(shared(bare))}${column(shared(app) - shared(bare))}`,
+  );
+  console.log(
+    `  ${'whole bundle, compiled here'.padEnd(44)}${column(app.total)}${column(bare.total)}${column(app.total - bare.total)}`,
+  );
+  // The bare app reaches the shared node_modules through a link, so its paths differ above it.
+  const key = (source) => source.slice(Math.max(0, source.lastIndexOf('/node_modules/')));
+  const bareSources = new Set(bare.modules.map((m) => key(m.source)));
+  const added = app.modules
+    .filter((m) => !bareSources.has(key(m.source)))
+    .sort((a, b) => b.bytes - a.bytes)
+    .slice(0, 15);
+  console.log('');
+  console.log('Largest modules the bare app does not have:');
+  for (const m of added) console.log(`  ${column(m.bytes)}  ${m.source}`);
+}
 
 async function main() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelmore-bundle-size-'));
@@ -92,7 +154,6 @@ async function main() {
     const bareBytes = totalBytes(bareFiles);
     const logsKept = appFiles.some((file) => fs.readFileSync(file).includes(LOG_PREFIX));
     const ratio = appBytes / bareBytes;
-    const format = (bytes) => `${bytes.toLocaleString('en-US')} B`;
     console.log('Hermes bundle, Android (expo export):');
     console.log(`  app:                      ${format(appBytes)}`);
     console.log(`  bare Expo + WebView app:  ${format(bareBytes)}`);
@@ -100,6 +161,7 @@ async function main() {
     console.log(`  within budget: ${ratio <= BUDGET ? 'yes' : 'NO'}`);
     console.log(`  console calls stripped from the app's bundle: ${logsKept ? 'no' : 'yes'}`);
     if (ratio > BUDGET) process.exitCode = 1;
+    if (process.argv.includes('--by-package')) await byPackage(bareDir, work);
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }

@@ -2,7 +2,8 @@ import { DeviceEventEmitter } from 'react-native';
 import { AndroidFileDownloader } from '../../src/platform/android/blobUtilDownloader';
 
 // The real JS package runs; only the TurboModule it resolves is replaced.
-jest.unmock('react-native-blob-util');
+jest.unmock('react-native-blob-util/fetch');
+jest.unmock('react-native-blob-util/fs');
 
 type FetchCallback = (
   err: string | null,

@@ -6,7 +6,6 @@ import {
 import { AndroidPositionService } from '../../src/platform/android/positionService';
 
 // The real JS packages run; only their native modules are replaced.
-jest.unmock('expo-intent-launcher');
 jest.unmock('react-native/Libraries/Linking/Linking');
 
 jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () => ({

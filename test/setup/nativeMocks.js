@@ -39,19 +39,22 @@ jest.mock('@react-native-documents/picker', () => ({
   types: { allFiles: '*/*' },
 }));
 
-// Its index reads the native module's constants at import.
-jest.mock('react-native-blob-util', () => ({
+// The downloader takes `config` and `fs` from the package's own modules (see blobUtil.js), which
+// reach the native module.
+jest.mock('react-native-blob-util/fetch', () => ({ config: jest.fn() }));
+jest.mock('react-native-blob-util/fs', () => ({
   __esModule: true,
   default: {
-    config: jest.fn(),
-    fs: { dirs: { CacheDir: '/data/cache' }, exists: jest.fn(async () => true), unlink: jest.fn() },
+    dirs: { CacheDir: '/data/cache' },
+    exists: jest.fn(async () => true),
+    unlink: jest.fn(),
   },
 }));
 
-// Android-only native modules.
-jest.mock('expo-intent-launcher', () => ({
-  startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),
-  ActivityAction: { LOCATION_SOURCE_SETTINGS: 'android.settings.LOCATION_SOURCE_SETTINGS' },
+// Android-only native modules (the location adapter calls the launcher's module itself).
+jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () => ({
+  __esModule: true,
+  default: { startActivity: jest.fn(async () => ({ resultCode: 0 })) },
 }));
 jest.mock('expo-navigation-bar', () => ({
   setStyle: jest.fn(),

@@ -1,8 +1,16 @@
-import * as IntentLauncher from 'expo-intent-launcher';
+import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 import * as Location from 'expo-location';
 import { AppState, Linking, type NativeEventSubscription } from 'react-native';
 import type { LocationPermission, LocationService } from '../location';
 import { runDetached } from '../../shared/log';
+
+// The package's native module, which its startActivityAsync calls after checking the action is
+// a string: its index also carries the table of every Android settings action, which this app
+// needs one of, Settings.ACTION_LOCATION_SOURCE_SETTINGS.
+const intentLauncher: {
+  startActivity(action: string, params: Record<string, unknown>): Promise<unknown>;
+} = ExpoIntentLauncher;
+const LOCATION_SOURCE_SETTINGS = 'android.settings.LOCATION_SOURCE_SETTINGS';
 
 /**
  * Android has no "denied forever" state of its own: it is a refusal the system will not ask
@@ -67,9 +75,9 @@ export class AndroidLocationService implements LocationService {
     // for the app's resume itself, with its own time limit, so the visit must not hold it: a
     // user who stays in settings would otherwise park the check past that limit.
     return openCoveringTheApp(async () =>
-      runDetached('location settings', () =>
-        IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.LOCATION_SOURCE_SETTINGS),
-      ),
+      runDetached('location settings', async () => {
+        await intentLauncher.startActivity(LOCATION_SOURCE_SETTINGS, {});
+      }),
     );
   }
 }

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from '../svgElements';
 
 // The mark is drawn on a 48-unit square: a ring in four colours, open at the upper right, with
 // the blue bar running from the centre to the ring's right edge.

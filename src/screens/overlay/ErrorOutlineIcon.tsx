@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import Svg, { Circle, Rect } from 'react-native-svg';
+import { Circle, Rect, Svg } from '../svgElements';
 
 /** Material's error-outline mark on its 24-unit grid: a ring with an exclamation mark. */
 export function ErrorOutlineIcon({
