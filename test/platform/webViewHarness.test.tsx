@@ -221,6 +221,29 @@ describe('take-back and renderer', () => {
     expect(page.screen.getByTestId('load-error-screen')).toBeTruthy();
   });
 
+  test('a first load whose redirect the policy refuses ends on the error screen, not an endless splash', async () => {
+    const page = await harnessPage();
+    expect(page.state._isInitializing).toBe(true);
+    // The site answers the first load with a redirect to another origin's sign-in page: the
+    // view asks about the hop, is told no, and commits nothing.
+    const loads = await page.native$((n) => n.requestNavigation('https://sso.example/login'));
+    expect(loads).toBe(false);
+    await page.native$(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(page.state._isInitializing).toBe(false);
+    expect(page.screen.getByTestId('load-error-screen')).toBeTruthy();
+    // "Coba lagi" asks for the site again, as a new load.
+    const loadsBefore = page.native.log.filter((l) => l.startsWith('loadUrl')).length;
+    await page.native$(() => fireEvent.press(page.screen.getByText('Coba lagi')));
+    expect(page.native.log.filter((l) => l.startsWith('loadUrl')).length).toBe(loadsBefore + 1);
+  });
+
+  test('a link refused on a page that has loaded leaves the page as it is', async () => {
+    const page = await loadedPage();
+    await page.native$((n) => n.requestNavigation('https://evil.test/'));
+    await page.native$(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(page.screen.queryByTestId('load-error-screen')).toBeNull();
+  });
+
   test('back after the last renderer death closes the app', async () => {
     const page = await loadedPage();
     await page.native$((n) => n.loadPage(`${SITE}/reports`));

@@ -40,6 +40,8 @@ export class AndroidWebViewController implements WebViewController {
   /** What the native view holds as its URL: it skips loading a source equal to it. */
   #currentUrl = '';
   #takenBack = false;
+  /** A load the app asked for that has not committed a document yet. */
+  #ownLoadPending = false;
   fileSelector: FileSelectorHandler | null = null;
   geolocationPrompt: GeolocationPromptHandler | null = null;
   props: WebViewProps;
@@ -95,6 +97,7 @@ export class AndroidWebViewController implements WebViewController {
 
   async loadRequest(url: string): Promise<void> {
     const view = this.#view;
+    this.#ownLoadPending = true;
     if (view !== null && url === this.#currentUrl) {
       // The view skips a source equal to its current URL; a reload is that load.
       view.reload();
@@ -116,13 +119,15 @@ export class AndroidWebViewController implements WebViewController {
       this.#remount();
       return;
     }
-    // After a take-back ended on the error screen the view may still hold the off-site page;
-    // trying again means the site, not that page.
-    if (this.props.loadFailed && this.#placeOf(this.#currentUrl) === 'offSite') {
+    // After a take-back ended on the error screen the view may still hold the off-site page, or
+    // no page at all when the first load never committed; trying again means the site.
+    if (this.props.loadFailed && this.#placeOf(this.#currentUrl) !== 'site') {
       await this.loadRequest(this.options.siteUrl());
       return;
     }
-    this.#requireView().reload();
+    const view = this.#requireView();
+    this.#ownLoadPending = true;
+    view.reload();
   }
 
   runScript(script: string): Promise<void> {
@@ -167,8 +172,9 @@ export class AndroidWebViewController implements WebViewController {
    */
   shouldStartLoad(url: string, isTopFrame: boolean | undefined): boolean {
     if (isTopFrame === false) return true;
-    if (this.#navigation === null) return false;
-    return this.#navigation.onNavigationRequest(url) === 'allow';
+    const allowed = this.#navigation?.onNavigationRequest(url) === 'allow';
+    if (!allowed && this.#ownLoadPending) this.#endRefusedLoad();
+    return allowed;
   }
 
   /** Raised on every history update: new documents and same-document changes alike. */
@@ -176,6 +182,7 @@ export class AndroidWebViewController implements WebViewController {
     this.#canGoBack = event.canGoBack;
     this.#currentUrl = event.url;
     if (!event.loading) return;
+    this.#ownLoadPending = false;
     this.#rejectPendingScripts();
     const place = this.#placeOf(event.url);
     if (place === 'offSite') {
@@ -191,6 +198,7 @@ export class AndroidWebViewController implements WebViewController {
   onLoadFinish(event: LoadEvent): void {
     this.#canGoBack = event.canGoBack;
     this.#currentUrl = event.url;
+    this.#ownLoadPending = false;
     if (this.#placeOf(event.url) !== 'site') return;
     // The system takes the renderer of an app in the background whenever it needs the memory;
     // over a long session that adds up, and only deaths with no page in between mean trouble.
@@ -302,6 +310,20 @@ export class AndroidWebViewController implements WebViewController {
     this.#takenBack = true;
     if (this.#canGoBack) view.goBack();
     else void this.loadRequest(this.options.siteUrl());
+  }
+
+  /**
+   * A redirect of the app's own load was refused (a site that sends the visitor to another
+   * origin's sign-in, say): no document of it will ever commit, and whether the view still sends
+   * a finish is not something to wait on. The load counts as failed, as a network error would,
+   * so the splash or a sign-in spinner waiting on it ends on the error screen.
+   */
+  #endRefusedLoad(): void {
+    this.#ownLoadPending = false;
+    this.#update({ loadFailed: true });
+    this.#rejectPendingScripts();
+    // After the lock is answered: the native side waits on that answer alone.
+    setTimeout(() => this.#finishPage(this.#currentUrl), 0);
   }
 
   #rejectPendingScripts(): void {
