@@ -5,6 +5,7 @@ import { type WebViewSetupHost, configureWebView } from '../webhost/configureWeb
 import { defaultOrigin, globals } from './globals';
 import { UnreadableValueError } from '../platform/secureStore';
 import { logFailure } from '../shared/log';
+import { withAsciiHost } from './baseUrlForm';
 import type { PageHost, SettingsSlice } from './pageHost';
 import { BASE_URL_KEY, REMEMBER_TOKEN_COOKIE, SESSION_COOKIE, cookieKey } from './storedKeys';
 
@@ -116,5 +117,10 @@ export async function restoreSession(state: State): Promise<boolean> {
 
 export async function loadBaseUrl(state: State): Promise<void> {
   const stored = await state._secureStorage.read(BASE_URL_KEY);
-  if (stored !== null && stored !== '') globals._baseUrl = stored;
+  if (stored === null || stored === '') return;
+  // Builds before the host mapping stored a typed host as it was; the web view spells it in
+  // ASCII, so the app must too, or the site would never count as its own origin.
+  const mapped = withAsciiHost(stored);
+  if (mapped === null) throw new UnreadableValueError('The stored base URL has no usable host');
+  globals._baseUrl = mapped;
 }

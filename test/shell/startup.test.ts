@@ -126,6 +126,27 @@ describe('start-up with each stored state', () => {
       loggedIn: false,
     },
     {
+      name: 'a Unicode host stored by an older build restores in the ASCII form the web view uses',
+      stored: { cookie_session: 's1', base_url: 'https://bücher.example:8443/app' },
+      tail: [
+        'secureStore.read("base_url")',
+        cookieCall('session', 's1', 'xn--bcher-kva.example'),
+        'cookieStore.flush()',
+        'webView.loadRequest("https://xn--bcher-kva.example:8443/app")',
+      ],
+      baseUrl: 'https://xn--bcher-kva.example:8443/app',
+      screen: 'splash',
+      loggedIn: true,
+    },
+    {
+      name: 'a stored host the mapping refuses counts as an unreadable base URL',
+      stored: { cookie_session: 's1', base_url: 'https://exa\u200dmple.test' },
+      tail: ['secureStore.read("base_url")', ...SIGNED_OUT_TAIL],
+      baseUrl: PRODUCTION_ORIGIN,
+      screen: 'login',
+      loggedIn: false,
+    },
+    {
       name: 'an unreadable session cookie counts as absent beside a readable one',
       stored: { cookie_session: 'unreadable', cookie_remember_token: 'r1' },
       tail: [
