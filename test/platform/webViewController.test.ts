@@ -1,5 +1,5 @@
+import { MAX_RENDERER_RESTARTS } from '../../src/platform/android/rendererRestarts';
 import {
-  MAX_RENDERER_RESTARTS,
   SCRIPT_ACK_TIMEOUT_MS,
   type AndroidWebViewController,
 } from '../../src/platform/android/webViewController';

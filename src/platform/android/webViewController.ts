@@ -8,6 +8,7 @@ import { withTimeout } from '../../shared/delay';
 import { logFailure } from '../../shared/log';
 import { ackScript, channelBootstrapScript, readEnvelope } from './bridgeEnvelope';
 import { newBridgeSecret } from './bridgeSecret';
+import { RendererRestarts } from './rendererRestarts';
 import { PendingScripts } from './pendingScripts';
 import { type PagePlace, isSiteOrigin, pageOriginOf, placeOf } from './siteOrigin';
 
@@ -15,8 +16,6 @@ import type { ControllerOptions, LoadEvent, WebViewCommands, WebViewProps } from
 
 /** How long a script may take to be run before the wait for it gives up. */
 export const SCRIPT_ACK_TIMEOUT_MS = 10_000;
-/** A renderer that keeps dying is not brought back for ever. */
-export const MAX_RENDERER_RESTARTS = 3;
 
 /**
  * The imperative controller the core drives, turned into props and ref commands for the one
@@ -32,9 +31,7 @@ export class AndroidWebViewController implements WebViewController {
   #navigation: NavigationCallbacks | null = null;
   #view: WebViewCommands | null = null;
   #loads = 0;
-  #restarts = 0;
-  /** The last death was the system reclaiming memory, not a crash of the page. */
-  #lastDeathWasKill = false;
+  readonly #restarts = new RendererRestarts();
   #rendererGone = false;
   #canGoBack = false;
   /** What the native view holds as its URL: it skips loading a source equal to it. */
@@ -200,12 +197,7 @@ export class AndroidWebViewController implements WebViewController {
     this.#currentUrl = event.url;
     this.#ownLoadPending = false;
     if (this.#placeOf(event.url) !== 'site') return;
-    // The system takes the renderer of an app in the background whenever it needs the memory;
-    // over a long session that adds up, and only deaths with no page in between mean trouble.
-    if (this.#lastDeathWasKill) {
-      this.#restarts = 0;
-      this.#lastDeathWasKill = false;
-    }
+    this.#restarts.pageLoaded();
     if (this.props.loadFailed) this.#update({ loadFailed: false });
     this.#finishPage(event.url);
   }
@@ -241,15 +233,13 @@ export class AndroidWebViewController implements WebViewController {
     this.#canGoBack = false;
     this.#currentUrl = '';
     this.#rejectPendingScripts();
-    if (this.#restarts >= MAX_RENDERER_RESTARTS) {
+    if (!this.#restarts.mayRestart(didCrash)) {
       // A dead view shows nothing and answers nothing: the error screen says so and offers a
       // way on, and whatever waits on a page finish (the splash, a refresh) is let go.
       this.#update({ loadFailed: true });
       this.#finishPage(this.#currentUrl);
       return;
     }
-    this.#restarts += 1;
-    this.#lastDeathWasKill = !didCrash;
     this.#remount();
   }
 
