@@ -1,12 +1,12 @@
 /** @jest-environment node */
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
   ackScript,
   channelBootstrapScript,
   readEnvelope,
 } from '../../src/platform/android/bridgeEnvelope';
 import { CHANNEL_NAMES } from '../../src/webhost/channels';
-import { BROWSER_TIMEOUT_MS, launchChromium, runPageScript } from '../helpers/chromium';
+import { BROWSER_TIMEOUT_MS, runPageScript, sharedBrowser } from '../helpers/chromium';
 
 const SECRET = 'f00d';
 const ORIGIN = 'http://127.0.0.1';
@@ -24,19 +24,11 @@ const read = (data: unknown) => readEnvelope(data, SECRET);
 
 jest.setTimeout(BROWSER_TIMEOUT_MS);
 
-let browser: Browser;
+const browser = sharedBrowser();
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchChromium();
-}, BROWSER_TIMEOUT_MS);
-
-afterAll(async () => {
-  await browser?.close();
-});
-
 beforeEach(async () => {
-  page = await browser.newPage();
+  page = await browser().newPage();
   await page.route('http://127.0.0.1/', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<p>page</p>' }),
   );

@@ -1,25 +1,17 @@
 /** @jest-environment node */
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { AndroidWebViews } from '../../src/platform/android/webViews';
 import { CHANNEL_NAMES } from '../../src/webhost/channels';
-import { BROWSER_TIMEOUT_MS, launchChromium, runPageScript } from '../helpers/chromium';
+import { BROWSER_TIMEOUT_MS, runPageScript, sharedBrowser } from '../helpers/chromium';
 
 jest.setTimeout(BROWSER_TIMEOUT_MS);
 
 const SITE = 'http://127.0.0.1:8080';
 const ADS = 'http://localhost:9090';
 
-let browser: Browser;
+const browser = sharedBrowser();
 let context: BrowserContext;
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-}, BROWSER_TIMEOUT_MS);
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 afterEach(async () => {
   await context?.close();
@@ -41,7 +33,7 @@ async function framedSite(transport: Transport) {
   }
   const bootstrap = controller.getProps().injectedJavaScriptBeforeContentLoaded;
 
-  context = await browser.newContext();
+  context = await browser().newContext();
   page = await context.newPage();
   await context.route(`${SITE}/`, (route) =>
     route.fulfill({

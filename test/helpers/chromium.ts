@@ -13,6 +13,24 @@ export function launchChromium(): Promise<Browser> {
   return launchFoundChromium({ timeout: BROWSER_TIMEOUT_MS });
 }
 
+/**
+ * One browser for a test file: launched before its tests, closed after them. The answer gives
+ * the browser to the tests that run in between.
+ */
+export function sharedBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  }, BROWSER_TIMEOUT_MS);
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (browser === undefined) throw new Error('The browser is not launched yet');
+    return browser;
+  };
+}
+
 export const FIXTURES_DIR = resolve(__dirname, '..', 'fixtures');
 
 const CONTENT_TYPES: Record<string, string> = {
