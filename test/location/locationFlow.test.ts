@@ -110,6 +110,14 @@ function trace(page: Page): string[] {
 
 const READY_END = ['check', 'service?'];
 
+/** Refused for good until the user grants it in the app settings; the service is on. */
+const GRANTED_IN_SETTINGS: Scenario = {
+  permission: 'deniedForever',
+  afterAppSettings: 'whileInUse',
+  service: [true],
+  answers: [],
+};
+
 describe('_ensureLocationReady', () => {
   test.each<[string, Scenario, boolean, string[]]>([
     [
@@ -428,12 +436,7 @@ describe('the "TavelmoreLocation" channel', () => {
 
   test('a second request while one runs is ignored: one event, for the first', async () => {
     const page = await signedInPage();
-    arrange(page, {
-      permission: 'deniedForever',
-      afterAppSettings: 'whileInUse',
-      service: [true],
-      answers: [],
-    });
+    arrange(page, GRANTED_IN_SETTINGS);
     const first = page.state._handleLocationMessage('check_location');
     await settle();
     expect(page.state._isCheckingLocation).toBe(true);
@@ -445,12 +448,7 @@ describe('the "TavelmoreLocation" channel', () => {
 
   test('signed out when the flow ends: no event, and the flag is down again', async () => {
     const page = await signedInPage();
-    arrange(page, {
-      permission: 'deniedForever',
-      afterAppSettings: 'whileInUse',
-      service: [true],
-      answers: [],
-    });
+    arrange(page, GRANTED_IN_SETTINGS);
     const request = page.state._handleLocationMessage('check_location');
     await settle();
     page.state._isLoggedIn = false;
