@@ -1,8 +1,7 @@
 /** @jest-environment node */
 import { execFile } from 'node:child_process';
 import path from 'node:path';
-import type { ExpoConfig } from 'expo/config';
-import { AndroidConfig } from 'expo/config-plugins';
+import { AndroidConfig, type ExportedConfig } from 'expo/config-plugins';
 import { parseAppLinkHosts, setAppLinks, withAppLinks } from '../../plugins/appLinks';
 import { PREBUILD_TIMEOUT_MS, generateProject, type GeneratedProject } from './generatedProject';
 
@@ -74,7 +73,7 @@ function introspect(settings: Record<string, string>): Promise<Introspected> {
 }
 
 /** Runs the mods of `config` the way prebuild does: the mod added last runs first. */
-async function runManifestMods(config: ExpoConfig, manifest: Manifest): Promise<Manifest> {
+async function runManifestMods(config: ExportedConfig, manifest: Manifest): Promise<Manifest> {
   const mod = config.mods?.android?.manifest;
   if (!mod) throw new Error('no manifest mod');
   const result = await mod({
@@ -98,12 +97,13 @@ describe('after prebuild with the default setting', () => {
   let manifest: Manifest;
 
   beforeAll(async () => {
-    const saved = process.env[SETTING];
-    delete process.env[SETTING];
+    // Unset, not empty: the build takes the rest of this process's environment.
+    const saved = process.env.TAVELMORE_APP_LINK_HOSTS;
+    delete process.env.TAVELMORE_APP_LINK_HOSTS;
     try {
       generated = generateProject({ TAVELMORE_PRODUCTION_HOST: PRODUCTION_HOST });
     } finally {
-      if (saved !== undefined) process.env[SETTING] = saved;
+      if (saved !== undefined) process.env.TAVELMORE_APP_LINK_HOSTS = saved;
     }
     manifest = await generated.manifest();
   }, PREBUILD_TIMEOUT_MS);
@@ -195,7 +195,7 @@ describe('the setting', () => {
 
 describe('the filter beside other plugins', () => {
   const options = { hosts: [PRODUCTION_HOST], defaultProductionHost: 'app.example.com' };
-  const base: ExpoConfig = {
+  const base: ExportedConfig = {
     name: 'Tavelmore',
     slug: 'tavelmore',
     scheme: 'tavelmore',
