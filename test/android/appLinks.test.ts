@@ -21,7 +21,7 @@ const LAUNCHER: IntentFilter = {
   category: [{ $: { 'android:name': 'android.intent.category.LAUNCHER' } }],
 };
 
-/** The one filter the issue asks for: a verified view of https links to these hosts, nothing else. */
+/** The one App Links filter: a verified view of https links to these hosts, nothing else. */
 function appLinkFilter(hosts: string[]): IntentFilter {
   return {
     $: { 'android:autoVerify': 'true' },
