@@ -1,12 +1,23 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { parseAppLinkHosts } from './plugins/appLinks';
 
 // The build settings of the app. Everything else the app learns at run time.
-const productionHost = process.env.TAVELMORE_PRODUCTION_HOST ?? 'app.example.com';
+const DEFAULT_PRODUCTION_HOST = 'app.example.com';
+const productionHost = process.env.TAVELMORE_PRODUCTION_HOST ?? DEFAULT_PRODUCTION_HOST;
 const googleServerClientId =
   process.env.TAVELMORE_GOOGLE_SERVER_CLIENT_ID ??
   '000000000000-placeholder.apps.googleusercontent.com';
 // Store builds may turn the hidden Environment Settings switch off ("false"); it is on otherwise.
 const environmentSwitchEnabled = process.env.TAVELMORE_ENVIRONMENT_SWITCH !== 'false';
+// The hosts whose https links open the app (Android App Links), separated by commas: the
+// production host unless set; set empty, no link opens the app.
+const appLinkHosts =
+  process.env.TAVELMORE_APP_LINK_HOSTS === undefined
+    ? parseAppLinkHosts(
+        productionHost,
+        'TAVELMORE_PRODUCTION_HOST, the app-link host while TAVELMORE_APP_LINK_HOSTS is unset',
+      )
+    : parseAppLinkHosts(process.env.TAVELMORE_APP_LINK_HOSTS);
 
 const BACKGROUND = '#FFFFFF';
 
@@ -51,7 +62,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     // Listed first so that its manifest changes run after every other plugin's.
-    ['./plugins/withTavelmoreAndroid', { environmentSwitchEnabled }],
+    [
+      './plugins/withTavelmoreAndroid',
+      {
+        environmentSwitchEnabled,
+        appLinks: { hosts: appLinkHosts, defaultProductionHost: DEFAULT_PRODUCTION_HOST },
+      },
+    ],
     // The app writes its own, stricter backup rules.
     ['expo-secure-store', { configureAndroidBackup: false }],
     // Held until React draws its first frame, which is the JS splash on the same white.
@@ -61,5 +78,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     productionHost,
     googleServerClientId,
     environmentSwitchEnabled,
+    appLinkHosts,
   },
 });

@@ -7,6 +7,7 @@ const path = require('node:path');
 const { createDevelopmentIdentity } = require('./identity');
 const { FILE_ROUTES } = require('./files');
 const { createSessions } = require('./sessions');
+const { appPackageName, assetLinksJson } = require('../scripts/assetlinks');
 
 /** The client ID the development build of the app asks tokens for, unless told otherwise. */
 const DEFAULT_CLIENT_ID = 'tavelmore-development.apps.googleusercontent.com';
@@ -27,6 +28,13 @@ const REDIRECTS = {
   '/go/home': () => '/',
   '/go/elsewhere': (/** @type {string} */ otherOrigin) => `${otherOrigin}/`,
 };
+/**
+ * A demo value, the signing key of no build: the site's own assetlinks.json shows the form a
+ * site serves (scripts/assetlinks.js makes the real one from the Play app signing key).
+ */
+const DEMO_FINGERPRINT =
+  '00:11:22:33:44:55:66:77:88:99:AA:BB:CC:DD:EE:FF:00:11:22:33:44:55:66:77:88:99:AA:BB:CC:DD:EE:FF';
+const ASSET_LINKS_PATH = '/.well-known/assetlinks.json';
 const PUBLIC_FILES = {
   '/signed-out': ['signed-out.html', 'text/html; charset=utf-8'],
   '/site.js': ['site.js', 'text/javascript; charset=utf-8'],
@@ -95,6 +103,8 @@ function startReferenceSite(options = {}) {
   /** @type {SeenRequest[]} */
   const requests = [];
   let origin = '';
+  /** @type {string | undefined} read from the app config on the first request for it */
+  let assetLinks;
 
   /** The same server under another name: another origin, as far as the app can tell. */
   const otherOrigin = () => options.otherOrigin ?? origin.replace('127.0.0.1', 'localhost');
@@ -156,6 +166,12 @@ function startReferenceSite(options = {}) {
     if (redirect !== undefined) {
       response.writeHead(302, { location: redirect(otherOrigin()), 'cache-control': 'no-store' });
       return response.end();
+    }
+    // Public, and answered in place: the phone's verifier follows no redirect and sends no cookie.
+    if (url.pathname === ASSET_LINKS_PATH && method === 'GET') {
+      assetLinks ??= assetLinksJson(appPackageName(), [DEMO_FINGERPRINT]);
+      response.writeHead(200, { 'content-type': 'application/json' }).end(assetLinks);
+      return;
     }
     const publicFile = PUBLIC_FILES[/** @type {keyof typeof PUBLIC_FILES} */ (url.pathname)];
     if (publicFile !== undefined)
@@ -228,7 +244,7 @@ function startReferenceSite(options = {}) {
 
 /** @typedef {Awaited<ReturnType<typeof startReferenceSite>>} ReferenceSite */
 
-module.exports = { startReferenceSite, DEFAULT_CLIENT_ID };
+module.exports = { startReferenceSite, DEFAULT_CLIENT_ID, DEMO_FINGERPRINT };
 
 if (require.main === module) {
   const port = Number(process.env.TAVELMORE_SITE_PORT ?? '8080');

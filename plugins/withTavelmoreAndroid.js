@@ -1,6 +1,7 @@
 // The app's own changes to the generated Android project, on top of what app.config.ts sets
 // through Expo's standard fields.
 const { AndroidConfig, withAndroidManifest, withPlugins } = require('expo/config-plugins');
+const { withAppLinks } = require('./appLinks');
 const { withBackupRules } = require('./backupRules');
 const { withBuildSettingGuard } = require('./buildSettingGuard');
 const { withReleaseSigning } = require('./releaseSigning');
@@ -34,5 +35,6 @@ module.exports = function withTavelmoreAndroid(config, options) {
     withWhatsAppQueries,
     withBackupRules,
     withReleaseSigning,
+    [withAppLinks, options.appLinks],
   ]);
 };

@@ -1,5 +1,6 @@
 // CI's proof that the native project generates from the app config, with the main manifest's
-// permissions and cleartext setting printed for the build log (test/android checks them).
+// permissions, cleartext setting and app-link hosts printed for the build log (test/android
+// checks them).
 const fs = require('node:fs');
 const path = require('node:path');
 const { AndroidConfig } = require('expo/config-plugins');
@@ -22,6 +23,13 @@ async function main() {
     console.log(`  permissions: ${names(false)}`);
     console.log(`  removed at merge: ${names(true)}`);
     console.log(`  usesCleartextTraffic: ${application.$['android:usesCleartextTraffic']}`);
+    const linkHosts = (
+      AndroidConfig.Manifest.getMainActivityOrThrow(manifest)['intent-filter'] ?? []
+    )
+      .filter((filter) => filter.$?.['android:autoVerify'] === 'true')
+      .flatMap((filter) => (filter.data ?? []).map((datum) => datum.$['android:host']))
+      .filter((host) => host !== undefined);
+    console.log(`  app links (https, autoVerify): ${linkHosts.join(', ') || 'none'}`);
   } finally {
     fs.rmSync(path.dirname(app), { recursive: true, force: true });
   }
