@@ -11,7 +11,7 @@ beforeEach(() => jest.clearAllMocks());
 // What CookieManagerModule.getCookieHeader resolves: CookieManager.getCookie(url).orEmpty(), the
 // jar's own Cookie line (Chromium's: "; " between cookies, a nameless cookie as its value alone,
 // longer paths first).
-describe.each([
+const LINES: [what: string, line: string, cookies: [name: string, value: string][]][] = [
   ['no cookie at all', '', []],
   [
     'two plain cookies',
@@ -60,7 +60,9 @@ describe.each([
       ['s', 'a b'],
     ],
   ],
-])('the jar’s line with %s', (_what, line, expected) => {
+];
+
+describe.each(LINES)('the jar’s line with %s', (_what, line, expected) => {
   const pairs = expected.map(([name, value]) => ({ name, value }));
 
   test('is read as its cookies, byte for byte, in order', async () => {
