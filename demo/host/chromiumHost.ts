@@ -81,7 +81,8 @@ export async function startChromiumHost(options: ChromiumHostOptions): Promise<C
     filePicker: new ScenarioFilePicker(),
     saveDialog: new FolderSaveDialog(join(options.dataDir, 'downloads')),
     secureStore: FileSecureStore.inFolder(options.dataDir),
-    downloader: new NodeFileDownloader(),
+    // Under the data folder, so that a restart finds what a killed run left, as on the phone.
+    downloader: new NodeFileDownloader({ cacheDir: join(options.dataDir, 'cache') }),
     progressLines: new RecordingProgressLines(),
     position: new ScenarioPositionService(),
   };

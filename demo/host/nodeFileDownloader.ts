@@ -1,62 +1,137 @@
 import { closeSync, openSync, writeSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { request as httpRequest, type IncomingMessage } from 'node:http';
+import { mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
+import { request as httpRequest, type ClientRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type {
-  DownloadedResponse,
-  DownloadProgress,
-  DownloadRequest,
-  FileDownloader,
+import {
+  DOWNLOAD_STALL_LIMIT_MS,
+  DownloadCancelledError,
+  DownloadStalledError,
+  type DownloadedResponse,
+  type DownloadOptions,
+  type DownloadProgress,
+  type DownloadRequest,
+  type FileDownloader,
 } from '../../src/platform/download';
+
+const TEMPORARY_FILE = /^download-[^/]+\.part$/;
+
+export interface NodeFileDownloaderOptions {
+  /** The cache folder, kept by `dispose`; without one, a new temporary folder `dispose` removes. */
+  readonly cacheDir?: string;
+  readonly stallLimitMs?: number;
+}
 
 /**
  * The phone's downloader for Node: the same contract (exact headers, no redirects followed, the
- * body streamed to a new temporary file) over node:http and node:fs, so the download flow can
- * run against a real server in the tests and benchmarks.
+ * body streamed to a new temporary file, the stall limit, cancelling through the signal, the
+ * sweep of what an earlier run left) over node:http and node:fs, so the download flow can run
+ * against a real server in the tests and benchmarks.
  */
 export class NodeFileDownloader implements FileDownloader {
+  readonly #givenDir: string | undefined;
+  readonly #stallLimitMs: number;
   #dir: Promise<string> | null = null;
   #next = 0;
+  /** Files made by this instance and not deleted yet. */
+  readonly #ownFiles = new Set<string>();
 
-  /** The cache folder, made on first use; `dispose` removes it with anything left inside. */
+  constructor({
+    cacheDir,
+    stallLimitMs = DOWNLOAD_STALL_LIMIT_MS,
+  }: NodeFileDownloaderOptions = {}) {
+    this.#givenDir = cacheDir;
+    this.#stallLimitMs = stallLimitMs;
+  }
+
+  /** The cache folder, made on first use. */
   cacheDir(): Promise<string> {
-    this.#dir ??= mkdtemp(join(tmpdir(), 'tavelmore-cache-'));
+    this.#dir ??=
+      this.#givenDir === undefined
+        ? mkdtemp(join(tmpdir(), 'tavelmore-cache-'))
+        : mkdir(this.#givenDir, { recursive: true }).then(() => this.#givenDir as string);
     return this.#dir;
   }
 
   async download(
     request: DownloadRequest,
     onProgress: DownloadProgress,
+    { signal }: DownloadOptions = {},
   ): Promise<DownloadedResponse> {
+    if (signal?.aborted === true) throw new DownloadCancelledError();
     this.#next += 1;
-    const path = join(await this.cacheDir(), `download-${this.#next}.part`);
-    const response = await get(request);
-    const announced = Number(response.headers['content-length']);
-    const total = Number.isFinite(announced) && announced > 0 ? announced : null;
-    let received = 0;
-    response.on('data', (chunk: Buffer) => {
-      received += chunk.length;
-      onProgress(received, total);
-    });
+    const unique = `${Date.now().toString(36)}-${this.#next}-${Math.random().toString(36).slice(2)}`;
+    const path = join(await this.cacheDir(), `download-${unique}.part`);
+    this.#ownFiles.add(path);
+
+    const outgoing = get(request);
+    let response: IncomingMessage | null = null;
+    let ended: 'cancelled' | 'stalled' | null = null;
+    const end = (why: 'cancelled' | 'stalled'): void => {
+      if (ended !== null) return;
+      ended = why;
+      outgoing.destroy();
+      response?.destroy(new Error(why));
+    };
+    let silence: ReturnType<typeof setTimeout> | undefined;
+    const heard = (): void => {
+      clearTimeout(silence);
+      silence = setTimeout(() => end('stalled'), this.#stallLimitMs);
+    };
+    const onAbort = (): void => end('cancelled');
+    heard();
+    signal?.addEventListener('abort', onAbort);
     try {
+      response = await answerOf(outgoing);
+      heard();
+      const announced = Number(response.headers['content-length']);
+      const total = Number.isFinite(announced) && announced > 0 ? announced : null;
+      let received = 0;
+      response.on('data', (chunk: Buffer) => {
+        heard();
+        received += chunk.length;
+        onProgress(received, total);
+      });
       await pipeline(response, fileSink(path));
+      if (ended !== null) throw new Error(ended);
+      return { status: response.statusCode ?? 0, headers: headersOf(response), path };
     } catch (error) {
+      const failure =
+        ended === 'cancelled'
+          ? new DownloadCancelledError({ cause: error })
+          : ended === 'stalled'
+            ? new DownloadStalledError({ cause: error })
+            : error;
       await this.deleteTemporaryFile(path);
-      throw error;
+      throw failure;
+    } finally {
+      clearTimeout(silence);
+      signal?.removeEventListener('abort', onAbort);
     }
-    return { status: response.statusCode ?? 0, headers: headersOf(response), path };
   }
 
   async deleteTemporaryFile(path: string): Promise<void> {
     await rm(path, { force: true });
+    this.#ownFiles.delete(path);
+  }
+
+  async deleteLeftoverFiles(): Promise<string[]> {
+    const dir = await this.cacheDir();
+    const leftovers = (await readdir(dir))
+      .filter((name) => TEMPORARY_FILE.test(name))
+      .map((name) => join(dir, name))
+      .filter((path) => !this.#ownFiles.has(path));
+    for (const path of leftovers) await rm(path, { force: true });
+    return leftovers;
   }
 
   async dispose(): Promise<void> {
-    if (this.#dir !== null) await rm(await this.#dir, { recursive: true, force: true });
+    if (this.#dir !== null && this.#givenDir === undefined) {
+      await rm(await this.#dir, { recursive: true, force: true });
+    }
     this.#dir = null;
   }
 }
@@ -103,13 +178,27 @@ function fileSink(path: string): Writable {
   });
 }
 
-function get({ url, headers }: DownloadRequest): Promise<IncomingMessage> {
-  const send = new URL(url).protocol === 'https:' ? httpsRequest : httpRequest;
+/**
+ * Sends the GET. The URL's userinfo is left out, as OkHttp does: it sends no `Authorization`
+ * for it, where node:http would add Basic credentials taken from a hop's URL.
+ */
+function get({ url, headers }: DownloadRequest): ClientRequest {
+  const target = new URL(url);
+  target.username = '';
+  target.password = '';
+  const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
+  // No shared agent: one connection for one request, closed with it.
+  const outgoing = send(target.href, { method: 'GET', headers: { ...headers }, agent: false });
+  outgoing.end();
+  return outgoing;
+}
+
+function answerOf(outgoing: ClientRequest): Promise<IncomingMessage> {
   return new Promise((resolve, reject) => {
-    // No shared agent: one connection for one request, closed with it.
-    const outgoing = send(url, { method: 'GET', headers: { ...headers }, agent: false }, resolve);
+    outgoing.once('response', resolve);
+    // Kept on: a request destroyed after its answer may still report an error.
     outgoing.on('error', reject);
-    outgoing.end();
+    outgoing.once('close', () => reject(new Error('The connection closed before an answer')));
   });
 }
 

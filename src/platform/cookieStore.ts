@@ -16,6 +16,10 @@ export interface WebViewCookie {
   readonly maxAge?: number;
 }
 
+/**
+ * A cookie as the jar sends it: the name may be empty (a nameless cookie, sent as its value
+ * alone) and the value may be empty; `cookieLine` writes pairs as the web view would send them.
+ */
 export interface CookiePair {
   readonly name: string;
   readonly value: string;
@@ -28,6 +32,10 @@ export interface WebViewCookieStore {
    * right. Fails when the jar refuses it, or when the name or value cannot be carried as sent.
    */
   setCookie(cookie: WebViewCookie, scheme: string): Promise<void>;
+  /**
+   * The cookies the web view would send to `url`, in the order it sends them: names and values
+   * byte for byte, empty values, nameless cookies and repeated names included.
+   */
   getCookies(url: string): Promise<CookiePair[]>;
   clearAll(): Promise<void>;
   /** Writes the jar to disk, so a cookie set just before the app is killed is not lost. */

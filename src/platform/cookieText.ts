@@ -1,4 +1,4 @@
-import type { WebViewCookie } from './cookieStore';
+import type { CookiePair, WebViewCookie } from './cookieStore';
 
 // What a cookie line cannot hold without turning into another cookie or attribute: a ";" ends
 // the pair, control characters end or corrupt the line. A name also cannot hold "=" or be empty
@@ -47,4 +47,29 @@ export function isDeletionCookie(
   if (cookie.expires === undefined) return false;
   const expires = new Date(cookie.expires).getTime();
   return !Number.isNaN(expires) && expires <= now;
+}
+
+/**
+ * The cookies of a Cookie line as the web view's jar writes it (Chromium's cookie line, which
+ * android.webkit.CookieManager.getCookie answers and the web view sends): the cookies joined by
+ * "; ", each its name, "=" and its value, a nameless one as its value alone. Names and values come
+ * byte for byte, whatever they hold; empty values and repeated names stay, in the jar's order
+ * (longer paths first). The jar takes no ";" in a name or value, so the split cannot cut one.
+ */
+export function parseCookieLine(line: string): CookiePair[] {
+  const pairs: CookiePair[] = [];
+  for (const part of line.split('; ')) {
+    if (part === '') continue;
+    const at = part.indexOf('=');
+    // Nothing before an "=": a nameless cookie, written as its value alone ("=x" is the value of
+    // a nameless cookie set as "==x").
+    if (at <= 0) pairs.push({ name: '', value: part });
+    else pairs.push({ name: part.slice(0, at), value: part.slice(at + 1) });
+  }
+  return pairs;
+}
+
+/** The Cookie line of `pairs` as the web view writes it; `parseCookieLine` read back gives it. */
+export function cookieLine(pairs: readonly CookiePair[]): string {
+  return pairs.map(({ name, value }) => (name === '' ? value : `${name}=${value}`)).join('; ');
 }

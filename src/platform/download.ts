@@ -15,12 +15,52 @@ export interface DownloadedResponse {
   readonly path: string;
 }
 
+export interface DownloadOptions {
+  /** Aborting it cancels the download; `download` then fails with `DownloadCancelledError`. */
+  readonly signal?: AbortSignal;
+}
+
+/** How long a download may go without receiving a byte before the downloader gives it up. */
+export const DOWNLOAD_STALL_LIMIT_MS = 30_000;
+
+/** The download was cancelled through its signal; its file is gone. */
+export class DownloadCancelledError extends Error {
+  override name = 'DownloadCancelledError';
+
+  constructor(options?: ErrorOptions) {
+    super('Download dibatalkan', options);
+  }
+}
+
+/**
+ * The server sent nothing for `DOWNLOAD_STALL_LIMIT_MS` (no answer, or a body that stopped), or
+ * the connection could not be made in time: the downloader cancelled the download; its file is
+ * gone.
+ */
+export class DownloadStalledError extends Error {
+  override name = 'DownloadStalledError';
+
+  constructor(options?: ErrorOptions) {
+    super('Server tidak menjawab', options);
+  }
+}
+
 /**
  * One GET whose body goes straight to a temporary file, so memory does not grow with the file.
  * Redirects are never followed: a 3xx answer comes back as it is, for the caller to judge.
  */
 export interface FileDownloader {
-  download(request: DownloadRequest, onProgress: DownloadProgress): Promise<DownloadedResponse>;
+  download(
+    request: DownloadRequest,
+    onProgress: DownloadProgress,
+    options?: DownloadOptions,
+  ): Promise<DownloadedResponse>;
   /** Deletes a file `download` made; a file already gone is not an error. */
   deleteTemporaryFile(path: string): Promise<void>;
+  /**
+   * Deletes the temporary files of downloads in the cache that this downloader did not make
+   * (what an earlier run of the app left when it was killed), and answers their paths. Files of
+   * this run's downloads, running or handed to the caller and not yet deleted, stay.
+   */
+  deleteLeftoverFiles(): Promise<string[]>;
 }

@@ -6,10 +6,29 @@ export class UnreadableValueError extends Error {
   override name = 'UnreadableValueError';
 }
 
+/**
+ * A write the store took but does not give back: the value read right after it differs, or
+ * cannot be read. The key has been deleted, so it reads as absent rather than wrong.
+ */
+export class FailedWriteError extends Error {
+  override name = 'FailedWriteError';
+
+  constructor(
+    readonly key: string,
+    options?: ErrorOptions,
+  ) {
+    super('Data tidak dapat disimpan di perangkat', options);
+  }
+}
+
 /** String values under string keys, encrypted at rest, kept across launches. */
 export interface SecureStore {
   /** The value, or null when absent; fails with `UnreadableValueError` when no longer readable. */
   read(key: string): Promise<string | null>;
+  /**
+   * Resolves once the value is stored and reads back as written; fails when the store refuses
+   * it, or with `FailedWriteError` when it does not read back.
+   */
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
 }

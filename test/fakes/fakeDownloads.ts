@@ -1,8 +1,10 @@
-import type {
-  DownloadedResponse,
-  DownloadProgress,
-  DownloadRequest,
-  FileDownloader,
+import {
+  DownloadCancelledError,
+  type DownloadedResponse,
+  type DownloadOptions,
+  type DownloadProgress,
+  type DownloadRequest,
+  type FileDownloader,
 } from '../../src/platform/download';
 import type { ProgressLine, ProgressLines } from '../../src/platform/progressLine';
 import { FakeService, type CallLog } from './callLog';
@@ -14,19 +16,30 @@ export interface QueuedDownload {
   readonly progress?: readonly [number, number | null][];
 }
 
-/** Answers each download with the next queued answer; the temporary files are names only. */
+/**
+ * Answers each download with the next queued answer; the temporary files are names only. A
+ * download given a signal ends with `DownloadCancelledError` when it is aborted, also while told
+ * to hang (`hangOn('download')`); a stall is `failOn('download', new DownloadStalledError())`.
+ */
 export class FakeDownloader extends FakeService implements FileDownloader {
   readonly queue: QueuedDownload[] = [];
   readonly requests: DownloadRequest[] = [];
   readonly liveFiles = new Set<string>();
+  /** Files an earlier run left in the cache, for `deleteLeftoverFiles`. */
+  readonly leftoverFiles = new Set<string>();
   #nextFile = 1;
 
   constructor(log: CallLog) {
     super('downloader', log);
   }
 
-  download(request: DownloadRequest, onProgress: DownloadProgress): Promise<DownloadedResponse> {
-    return this.call('download', [request.url], () => {
+  download(
+    request: DownloadRequest,
+    onProgress: DownloadProgress,
+    { signal }: DownloadOptions = {},
+  ): Promise<DownloadedResponse> {
+    const answer = this.call('download', [request.url], () => {
+      if (signal?.aborted === true) throw new DownloadCancelledError();
       this.requests.push(request);
       const next = this.queue.shift();
       if (next === undefined) throw new Error('No download queued');
@@ -35,11 +48,28 @@ export class FakeDownloader extends FakeService implements FileDownloader {
       this.liveFiles.add(path);
       return { status: next.status, headers: next.headers ?? {}, path };
     });
+    if (signal === undefined) return answer;
+    return new Promise((resolve, reject) => {
+      const onAbort = (): void => {
+        this.logCall('cancel', [request.url]);
+        reject(new DownloadCancelledError());
+      };
+      signal.addEventListener('abort', onAbort, { once: true });
+      answer.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+    });
   }
 
   deleteTemporaryFile(path: string): Promise<void> {
     return this.call('deleteTemporaryFile', [path], () => {
       this.liveFiles.delete(path);
+    });
+  }
+
+  deleteLeftoverFiles(): Promise<string[]> {
+    return this.call('deleteLeftoverFiles', [], () => {
+      const deleted = [...this.leftoverFiles];
+      this.leftoverFiles.clear();
+      return deleted;
     });
   }
 }

@@ -1,107 +1,18 @@
-import { DeviceEventEmitter } from 'react-native';
 import { AndroidFileDownloader } from '../../src/platform/android/blobUtilDownloader';
+import { answer, nativeModule, progress, settle, type FetchCall } from '../helpers/blobUtilNative';
 
 // The real JS package runs; only the TurboModule it resolves is replaced.
 jest.unmock('react-native-blob-util/fetch');
 jest.unmock('react-native-blob-util/fs');
 
-type FetchCallback = (
-  err: string | null,
-  rawType?: string | null,
-  data?: string | null,
-  info?: object | null,
-) => void;
-
-interface FetchCall {
-  options: Record<string, unknown>;
-  taskId: string;
-  method: string;
-  url: string;
-  headers: Record<string, string>;
-  callback: FetchCallback;
-}
-
 // The module is built in the factory: the registry is read while the adapter is imported.
-jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
-  const actual = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
-  const calls: unknown[] = [];
-  const files = new Set<string>();
-  const blobUtil = {
-    calls,
-    files,
-    getConstants: () => ({ CacheDir: '/data/user/0/app/cache' }),
-    fetchBlob: jest.fn(
-      (
-        options: Record<string, unknown>,
-        taskId: string,
-        method: string,
-        url: string,
-        headers: Record<string, string>,
-        _body: string,
-        callback: unknown,
-      ) => {
-        calls.push({ options, taskId, method, url, headers, callback });
-        files.add(options.path as string);
-      },
-    ),
-    // Present, so the package's start-up check finds a linked module.
-    fetchBlobForm: jest.fn(),
-    enableProgressReport: jest.fn(),
-    // ReactNativeBlobUtilFS.exists: callback.invoke(exists, isDirectory)
-    exists: jest.fn((path: string, callback: (exists: boolean, isDir: boolean) => void) =>
-      callback(files.has(path), false),
-    ),
-    // ReactNativeBlobUtilFS.unlink: callback.invoke(null, true) on success
-    unlink: jest.fn((path: string, callback: (err: string | null, done?: boolean) => void) => {
-      files.delete(path);
-      callback(null, true);
-    }),
-    addListener: jest.fn(),
-    removeListeners: jest.fn(),
-  };
-  return {
-    ...actual,
-    blobUtil,
-    get: (name: string) => (name === 'ReactNativeBlobUtil' ? blobUtil : actual.get(name)),
-  };
-});
+jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
+  jest.requireActual('../helpers/blobUtilNative').turboModuleRegistry(),
+);
 
-const mockNative = jest.requireMock('react-native/Libraries/TurboModule/TurboModuleRegistry')
-  .blobUtil as {
-  calls: FetchCall[];
-  files: Set<string>;
-  fetchBlob: jest.Mock;
-  enableProgressReport: jest.Mock;
-  exists: jest.Mock;
-  unlink: jest.Mock;
-};
+const mockNative = nativeModule();
 const mockCalls = mockNative.calls;
 const mockFiles = mockNative.files;
-
-/** ReactNativeBlobUtilReq.getResponseInfo: headers under the names OkHttp kept from the wire. */
-function responseInfo(taskId: string, status: number, headers: Record<string, string>) {
-  return {
-    status,
-    state: '2',
-    taskId,
-    timeout: false,
-    redirects: ['https://site.example/mockFiles/a'],
-    headers,
-    respType: 'blob',
-  };
-}
-
-/** ReactNativeBlobUtilReq.done for a file download: the state event, then the callback. */
-function answer(call: FetchCall, status: number, headers: Record<string, string>): void {
-  const info = responseInfo(call.taskId, status, headers);
-  DeviceEventEmitter.emit('ReactNativeBlobUtilState', info);
-  call.callback(null, 'path', call.options.path as string, info);
-}
-
-/** ReactNativeBlobUtilFileResp.reportProgress: written and total as doubles. */
-function progress(taskId: string, written: number, total: number): void {
-  DeviceEventEmitter.emit('ReactNativeBlobUtilProgress', { taskId, written, total });
-}
 
 /** The one request the adapter has sent. */
 function sent(): FetchCall {
@@ -109,7 +20,7 @@ function sent(): FetchCall {
   return mockCalls[0] as FetchCall;
 }
 
-const flush = () => new Promise((resolve) => setImmediate(resolve));
+const flush = settle;
 
 beforeEach(() => {
   mockCalls.length = 0;
@@ -122,7 +33,7 @@ const request = {
   headers: { Accept: '*/*', Cookie: 'session=s1; theme=dark' },
 };
 
-test('sends a GET that streams to a cache file, without following redirects or timing out', async () => {
+test('sends a GET that streams to a cache file, without following redirects, with a connect limit', async () => {
   const downloader = new AndroidFileDownloader();
   const pending = downloader.download(request, () => {});
   await flush();
@@ -134,7 +45,8 @@ test('sends a GET that streams to a cache file, without following redirects or t
     path: expect.stringMatching(/^\/data\/user\/0\/app\/cache\/download-[^/]+\.part$/),
     overwrite: true,
     followRedirect: false,
-    timeout: -1,
+    // blob-util takes it as OkHttp's connect timeout; a download to file gets no read timeout.
+    timeout: 10_000,
   });
   // Progress events every 250 ms, no count limit (ReactNativeBlobUtilProgressConfig).
   expect(mockNative.enableProgressReport).toHaveBeenCalledWith(call.taskId, 250, -1);

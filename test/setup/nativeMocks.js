@@ -24,6 +24,7 @@ jest.mock('@preeternal/react-native-cookie-manager', () => ({
   default: {
     setFromResponse: jest.fn(async () => true),
     get: jest.fn(async () => ({})),
+    getCookieHeader: jest.fn(async () => ''),
     clearAll: jest.fn(async () => true),
     flush: jest.fn(async () => undefined),
   },

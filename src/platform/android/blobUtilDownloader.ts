@@ -1,10 +1,24 @@
 import ReactNativeBlobUtil from './blobUtil';
-import type {
-  DownloadedResponse,
-  DownloadProgress,
-  DownloadRequest,
-  FileDownloader,
+import {
+  DOWNLOAD_STALL_LIMIT_MS,
+  DownloadCancelledError,
+  DownloadStalledError,
+  type DownloadedResponse,
+  type DownloadOptions,
+  type DownloadProgress,
+  type DownloadRequest,
+  type FileDownloader,
 } from '../download';
+
+const TEMPORARY_FILE = /^download-[^/]+\.part$/;
+
+// React Native's OkHttp client has no connect timeout of its own. Well under the stall limit, so
+// a host that does not answer ends on the connection's failure, and a host with several addresses
+// has each tried in time (the module's interceptor also tries a timed-out request once more).
+const CONNECT_TIMEOUT_MS = 10_000;
+
+// okhttp3.Callback.onFailure in ReactNativeBlobUtilReq, for a SocketTimeoutException.
+const MODULE_TIMEOUT_TEXT = 'The request timed out.';
 
 let nextFile = 0;
 
@@ -28,42 +42,98 @@ export function lowerCaseHeaders(
 
 /**
  * Downloads with react-native-blob-util: OkHttp streams the body to the file through a 64 KB
- * buffer, the request carries exactly the headers given, and with `followRedirect: false` a 3xx
- * answer comes back as it is, so the core decides where the session's cookies may go.
+ * buffer, the request carries exactly the headers given (the patched module uses no cookie jar,
+ * so OkHttp neither rewrites the Cookie header nor files the answer's Set-Cookie in the web
+ * view), and with `followRedirect: false` a 3xx answer comes back as it is, so the core decides
+ * where the session's cookies may go.
  *
- * The module's OkHttp client is React Native's, whose cookie jar is the web view's own store, and
- * no option turns that off: the jar's cookies for the URL replace our Cookie header (the same
- * pairs, read from the same store), and a Set-Cookie of the answer lands in the web view. Both stay
- * on the site's host, since every hop the core allows is on it.
+ * The module reads a download to file with no read timeout at all, so the stall limit is kept
+ * here: every state and progress event of the task counts as bytes heard (a chunked answer
+ * reports 0 bytes until it ends, but still reports), and silence for the limit cancels the task.
  */
 export class AndroidFileDownloader implements FileDownloader {
+  /** Files made by this run and not deleted yet: running, or handed to the caller. */
+  readonly #ownFiles = new Set<string>();
+
+  constructor(private readonly stallLimitMs = DOWNLOAD_STALL_LIMIT_MS) {}
+
   async download(
     request: DownloadRequest,
     onProgress: DownloadProgress,
+    { signal }: DownloadOptions = {},
   ): Promise<DownloadedResponse> {
+    if (signal?.aborted === true) throw new DownloadCancelledError();
     const path = temporaryPath();
+    this.#ownFiles.add(path);
     const task = ReactNativeBlobUtil.config({
       path,
       overwrite: true,
       followRedirect: false,
-      // Only a failure of the connection itself ends the request; a big file may take long.
-      timeout: -1,
+      timeout: CONNECT_TIMEOUT_MS,
     }).fetch('GET', request.url, { ...request.headers });
+
+    let ended: 'cancelled' | 'stalled' | null = null;
+    const end = (why: 'cancelled' | 'stalled'): void => {
+      if (ended !== null) return;
+      ended = why;
+      task.cancel();
+    };
+    let silence: ReturnType<typeof setTimeout> | undefined;
+    const heard = (): void => {
+      clearTimeout(silence);
+      silence = setTimeout(() => end('stalled'), this.stallLimitMs);
+    };
+    const onAbort = (): void => end('cancelled');
+
+    heard();
+    signal?.addEventListener('abort', onAbort);
+    task.stateChange((info) => {
+      if (info.taskId === task.taskId) heard();
+    });
     task.progress({ interval: 250 }, (received, total) => {
+      heard();
       const length = Number(total);
       onProgress(Number(received), Number.isFinite(length) && length > 0 ? length : null);
     });
     try {
       const response = await task;
+      // An abort in the same turn as the answer still cancels: the caller has given it up.
+      if (ended !== null) throw new Error(ended);
       const info = response.info();
       return { status: info.status, headers: lowerCaseHeaders(info.headers), path };
     } catch (error) {
+      const failure = this.#failure(ended, error);
       await this.deleteTemporaryFile(path);
-      throw error;
+      throw failure;
+    } finally {
+      clearTimeout(silence);
+      signal?.removeEventListener('abort', onAbort);
     }
+  }
+
+  #failure(ended: 'cancelled' | 'stalled' | null, error: unknown): unknown {
+    if (ended === 'cancelled') return new DownloadCancelledError({ cause: error });
+    const timedOut = error instanceof Error && error.message === MODULE_TIMEOUT_TEXT;
+    if (ended === 'stalled' || timedOut) {
+      return new DownloadStalledError({ cause: error });
+    }
+    return error;
   }
 
   async deleteTemporaryFile(path: string): Promise<void> {
     if (await ReactNativeBlobUtil.fs.exists(path)) await ReactNativeBlobUtil.fs.unlink(path);
+    this.#ownFiles.delete(path);
+  }
+
+  async deleteLeftoverFiles(): Promise<string[]> {
+    const dir = ReactNativeBlobUtil.fs.dirs.CacheDir;
+    const leftovers = (await ReactNativeBlobUtil.fs.ls(dir))
+      .filter((name) => TEMPORARY_FILE.test(name))
+      .map((name) => `${dir}/${name}`)
+      .filter((path) => !this.#ownFiles.has(path));
+    for (const path of leftovers) {
+      if (await ReactNativeBlobUtil.fs.exists(path)) await ReactNativeBlobUtil.fs.unlink(path);
+    }
+    return leftovers;
   }
 }

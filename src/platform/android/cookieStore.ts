@@ -1,6 +1,6 @@
 import CookieManager from '@preeternal/react-native-cookie-manager';
 import type { CookiePair, WebViewCookie, WebViewCookieStore } from '../cookieStore';
-import { hostOnlyCookieText, isDeletionCookie } from '../cookieText';
+import { hostOnlyCookieText, isDeletionCookie, parseCookieLine } from '../cookieText';
 
 /** The Android web view's own cookie jar (android.webkit.CookieManager). */
 export class AndroidCookieStore implements WebViewCookieStore {
@@ -19,8 +19,11 @@ export class AndroidCookieStore implements WebViewCookieStore {
   }
 
   async getCookies(url: string): Promise<CookiePair[]> {
-    const cookies = await CookieManager.get(url);
-    return Object.values(cookies).map(({ name, value }) => ({ name, value }));
+    // Read as the jar's own Cookie line (the library hands CookieManager.getCookie over as it is)
+    // and parsed here: the library's structured read goes through java.net.HttpCookie, where a
+    // name that is no Java token ($x, "a b", café) fails the whole read, empty values are
+    // dropped and repeated names collapse into one.
+    return parseCookieLine(await CookieManager.getCookieHeader(url));
   }
 
   async clearAll(): Promise<void> {

@@ -1,5 +1,9 @@
 import * as SecureStore from 'expo-secure-store';
-import { UnreadableValueError, type SecureStore as SecureStoreService } from '../secureStore';
+import {
+  FailedWriteError,
+  UnreadableValueError,
+  type SecureStore as SecureStoreService,
+} from '../secureStore';
 import { logFailure } from '../../shared/log';
 
 // No biometric or device-credential prompt for any operation; no key prefix.
@@ -22,6 +26,26 @@ export class AndroidSecureStore implements SecureStoreService {
 
   async write(key: string, value: string): Promise<void> {
     await SecureStore.setItemAsync(key, value, OPTIONS);
+    // The patched module fails a write whose disk commit failed; it does not check that the
+    // stored value reads back as given (a stale key, a broken cipher): the write counts once it
+    // does. A value that does not is deleted, so the key reads as absent rather than wrong.
+    let stored: string | null;
+    try {
+      stored = await SecureStore.getItemAsync(key, OPTIONS);
+    } catch (error) {
+      await this.#forget(key);
+      throw new FailedWriteError(key, { cause: error });
+    }
+    if (stored !== value) {
+      await this.#forget(key);
+      throw new FailedWriteError(key);
+    }
+  }
+
+  async #forget(key: string): Promise<void> {
+    await SecureStore.deleteItemAsync(key, OPTIONS).catch((error: unknown) =>
+      logFailure(`deleting "${key}" after a failed write`, error),
+    );
   }
 
   async delete(key: string): Promise<void> {
