@@ -3,6 +3,8 @@
 const { AndroidConfig, withAndroidManifest, withPlugins } = require('expo/config-plugins');
 const { withBackupRules } = require('./backupRules');
 const { withBuildSettingGuard } = require('./buildSettingGuard');
+const { withCaptureQueries } = require('./captureQueries');
+const { withPatchCheck } = require('./patchCheck');
 const { withReleaseSigning } = require('./releaseSigning');
 const { withWhatsAppQueries } = require('./whatsAppQueries');
 
@@ -32,6 +34,8 @@ module.exports = function withTavelmoreAndroid(config, options) {
     [withCleartextTraffic, switchEnabled],
     [withBuildSettingGuard, switchEnabled],
     withWhatsAppQueries,
+    withCaptureQueries,
+    withPatchCheck,
     withBackupRules,
     withReleaseSigning,
   ]);
