@@ -1,6 +1,7 @@
 // The reference site: every page and endpoint the app expects of a site, as small as it can be.
 // `node demo-site/server.js` serves it; host, port and the Google client ID it accepts tokens for
 // are settings (see README.md beside this file).
+const { createHash } = require('node:crypto');
 const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
@@ -12,6 +13,7 @@ const { appPackageName, assetLinksJson } = require('../scripts/assetlinks');
 /** The client ID the development build of the app asks tokens for, unless told otherwise. */
 const DEFAULT_CLIENT_ID = 'tavelmore-development.apps.googleusercontent.com';
 const MAX_SIGN_IN_BODY = 16 * 1024;
+const MAX_UPLOAD = 8 * 1024 * 1024;
 const PAGES_DIR = path.join(__dirname, 'pages');
 
 /** Pages that need the session, by path; each is a file in pages/. */
@@ -60,21 +62,28 @@ function jsonError(response, status, message) {
   response.end(JSON.stringify({ error: { message } }));
 }
 
-/** @param {http.IncomingMessage} request @returns {Promise<string | null>} null when too large */
-function readBody(request) {
+/**
+ * @param {http.IncomingMessage} request @param {number} limit
+ * @returns {Promise<Buffer | null>} null when larger than the limit
+ */
+function readBytes(request, limit) {
   return new Promise((resolve, reject) => {
     /** @type {Buffer[]} */
     const chunks = [];
     let size = 0;
     request.on('data', (chunk) => {
       size += chunk.length;
-      if (size <= MAX_SIGN_IN_BODY) chunks.push(chunk);
+      if (size <= limit) chunks.push(chunk);
     });
-    request.on('end', () =>
-      resolve(size > MAX_SIGN_IN_BODY ? null : Buffer.concat(chunks).toString('utf8')),
-    );
+    request.on('end', () => resolve(size > limit ? null : Buffer.concat(chunks)));
     request.on('error', reject);
   });
+}
+
+/** @param {http.IncomingMessage} request @returns {Promise<string | null>} null when too large */
+async function readBody(request) {
+  const bytes = await readBytes(request, MAX_SIGN_IN_BODY);
+  return bytes === null ? null : bytes.toString('utf8');
 }
 
 /** @param {string | null} body @returns {string | null} */
@@ -102,6 +111,8 @@ function startReferenceSite(options = {}) {
   const sessions = createSessions();
   /** @type {SeenRequest[]} */
   const requests = [];
+  /** @type {{ name: string, size: number, sha256: string, bytes: Buffer }[]} */
+  const uploads = [];
   let origin = '';
   /** @type {string | undefined} read from the app config on the first request for it */
   let assetLinks;
@@ -122,6 +133,25 @@ function startReferenceSite(options = {}) {
       return jsonError(response, 401, text);
     }
     response.writeHead(204, { 'set-cookie': sessions.signIn(verdict.account, false) }).end();
+  }
+
+  /**
+   * A file the upload page sends, its name in the query: the answer names the bytes received.
+   * @param {http.IncomingMessage} request @param {http.ServerResponse} response
+   * @param {URL} url @param {unknown} visitor
+   */
+  async function receiveUpload(request, response, url, visitor) {
+    if (visitor === null) return jsonError(response, 401, 'Sesi tidak ada');
+    const bytes = await readBytes(request, MAX_UPLOAD);
+    if (bytes === null) return jsonError(response, 413, 'Berkas terlalu besar');
+    const name = url.searchParams.get('name') ?? '';
+    const sha256 = createHash('sha256').update(bytes).digest('hex');
+    uploads.push({ name, size: bytes.length, sha256, bytes });
+    response.writeHead(200, {
+      'content-type': 'application/json; charset=utf-8',
+      'cache-control': 'no-store',
+    });
+    response.end(JSON.stringify({ name, size: bytes.length, sha256 }));
   }
 
   /**
@@ -177,6 +207,9 @@ function startReferenceSite(options = {}) {
     if (publicFile !== undefined)
       return sendPage(response, publicFile[0], publicFile[1], { siteName });
 
+    if (url.pathname === '/upload' && method === 'POST') {
+      return receiveUpload(request, response, url, visitor);
+    }
     const page = PAGES[/** @type {keyof typeof PAGES} */ (url.pathname)];
     const file = FILE_ROUTES[url.pathname];
     if (page === undefined && file === undefined) {
@@ -230,6 +263,7 @@ function startReferenceSite(options = {}) {
         clientId,
         identity,
         requests,
+        uploads,
         sessions,
         /** @returns {Promise<void>} */
         close: () =>

@@ -4,6 +4,8 @@ const { AndroidConfig, withAndroidManifest, withPlugins } = require('expo/config
 const { withAppLinks } = require('./appLinks');
 const { withBackupRules } = require('./backupRules');
 const { withBuildSettingGuard } = require('./buildSettingGuard');
+const { withCaptureQueries } = require('./captureQueries');
+const { withPatchCheck } = require('./patchCheck');
 const { withReleaseSigning } = require('./releaseSigning');
 const { withWhatsAppQueries } = require('./whatsAppQueries');
 
@@ -33,6 +35,8 @@ module.exports = function withTavelmoreAndroid(config, options) {
     [withCleartextTraffic, switchEnabled],
     [withBuildSettingGuard, switchEnabled],
     withWhatsAppQueries,
+    withCaptureQueries,
+    withPatchCheck,
     withBackupRules,
     withReleaseSigning,
     [withAppLinks, options.appLinks],

@@ -29,13 +29,24 @@ function copyProject(target) {
  * Answers the folder of the generated project (its android/ inside); the caller removes its
  * parent folder when done.
  * @param {Record<string, string>} [extraEnv] build settings for this run
+ * @param {(app: string) => void} [prepare] changes the copy before prebuild (a test's fault)
  * @returns {string}
  */
-function generateAndroidProject(extraEnv = {}) {
+function generateAndroidProject(extraEnv = {}, prepare = () => {}) {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelmore-prebuild-'));
+  try {
+    return prebuildInto(work, extraEnv, prepare);
+  } catch (error) {
+    fs.rmSync(work, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+function prebuildInto(work, extraEnv, prepare) {
   const app = path.join(work, 'app');
   fs.mkdirSync(app);
   copyProject(app);
+  prepare(app);
   // The template of the SDK the app is on, packed from the installed copy: prebuild's default
   // would fetch a newer one.
   const tarball = execFileSync(

@@ -4,6 +4,7 @@ import { REPORT_PDF } from '../../demo-site/files';
 import { globals } from '../../src/shell/globals';
 import { SERVICE_DIALOG } from '../../src/location/ensureLocationReady';
 import { waitFor } from '../appRun';
+import { UPLOAD_STEP } from './uploadStep';
 import {
   clickThrough,
   currentRun,
@@ -151,6 +152,7 @@ export const JOURNEY: readonly JourneyStep[] = [
       await screenshot(world, '04-downloads');
     },
   },
+  UPLOAD_STEP,
   {
     title: 'opening and closing a dialog is reported',
     run: async (world) => {

@@ -15,6 +15,18 @@ export interface GeolocationPromptAnswer {
 }
 export type GeolocationPromptHandler = (origin: string) => Promise<GeolocationPromptAnswer>;
 
+/**
+ * A file the web view was asked to download (a link to a file, an attachment response), from any
+ * frame of the page, a cross-origin iframe's included.
+ */
+export interface DownloadRequest {
+  readonly url: string;
+  /** The response's Content-Disposition; empty when it has none. */
+  readonly contentDisposition: string;
+  /** The response's MIME type; empty when it has none. */
+  readonly mimeType: string;
+}
+
 export interface NavigationCallbacks {
   /**
    * Consulted before each main-frame navigation. The answer is synchronous because the Android
@@ -23,6 +35,8 @@ export interface NavigationCallbacks {
   readonly onNavigationRequest: (url: string) => NavigationDecision;
   readonly onPageStarted: (url: string) => void;
   readonly onPageFinished: (url: string) => Promise<void>;
+  /** Every download goes here; without it the web view downloads nothing. */
+  readonly onDownloadRequest?: (request: DownloadRequest) => void;
 }
 
 /** The one web view of the app, driven imperatively. */

@@ -233,3 +233,36 @@ describe('package visibility for the WhatsApp hand-off', () => {
     expect(anyHttps).toEqual([]);
   });
 });
+
+describe("the web view's file chooser", () => {
+  const actions = () =>
+    (manifestOf('off').manifest.queries ?? [])
+      .flatMap((query) => query.intent ?? [])
+      .flatMap((intent) => (intent.action ?? []).map((action) => action.$['android:name']));
+
+  test.each(['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'])(
+    'can resolve the camera for a capture input: %s is declared among the queries, once',
+    (action) => {
+      expect(actions().filter((name) => name === action)).toEqual([action]);
+    },
+  );
+
+  test('asks for no camera, storage or media permission, and strips them from any library', () => {
+    const chooserPermissions = [
+      'android.permission.CAMERA',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.READ_MEDIA_VIDEO',
+      'android.permission.READ_MEDIA_AUDIO',
+      'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+    ];
+    for (const variant of ['on', 'off'] as const) {
+      const asked = permissions(manifestOf(variant), false);
+      expect(chooserPermissions.filter((name) => asked.includes(name))).toEqual([]);
+      expect(permissions(manifestOf(variant), true)).toEqual(
+        expect.arrayContaining(chooserPermissions),
+      );
+    }
+  });
+});

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ConfigContext } from 'expo/config';
@@ -127,4 +128,18 @@ test('release builds sign with the upload key when Gradle is given one', () => {
   ]) {
     expect(gradle).toContain(property);
   }
+});
+
+test("every Gradle build first checks that the installed libraries carry the project's patches", () => {
+  const gradle = generated.text('app/build.gradle');
+  expect(gradle).toContain('tasks.named("preBuild") { dependsOn(tavelmorePatchCheck) }');
+  const task = gradle.slice(gradle.indexOf('tasks.register("tavelmorePatchCheck", Exec)'));
+  expect(task).toMatch(/^[^}]*workingDir rootDir\.parentFile/);
+  const command = /commandLine ((?:"[^"]*"(?:, )?)+)/.exec(task)?.[1] ?? '';
+  const [program, ...args] = [...command.matchAll(/"([^"]*)"/g)].map((match) => match[1] ?? '');
+  // What the task runs, where Gradle runs it: the project beside android/.
+  const run = () =>
+    execFileSync(program ?? '', args, { cwd: path.dirname(generated.path('.')), stdio: 'pipe' });
+  expect(program).toBe('node');
+  expect(run).not.toThrow();
 });

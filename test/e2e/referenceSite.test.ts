@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { createHash, randomBytes } from 'node:crypto';
 import { createDevelopmentIdentity } from '../../demo-site/identity';
 import { REPORT_PDF } from '../../demo-site/files';
 import { startReferenceSite, type ReferenceSite } from '../../demo-site/server';
@@ -165,5 +166,39 @@ describe('pages and files', () => {
 
   it('answers an unknown path with 404', async () => {
     expect((await get('/nowhere', await signedInCookie())).status).toBe(404);
+  });
+});
+
+describe('the upload endpoint', () => {
+  const upload = (body: Uint8Array<ArrayBuffer>, cookie?: string) =>
+    fetch(`${site.origin}/upload?name=${encodeURIComponent('foto kamera.jpg')}`, {
+      method: 'POST',
+      headers: cookie === undefined ? {} : { cookie },
+      body,
+    });
+
+  it('names the size and SHA-256 of the bytes it received, and keeps them', async () => {
+    const bytes = randomBytes(300 * 1024);
+    const response = await upload(new Uint8Array(bytes), await signedInCookie());
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({
+      name: 'foto kamera.jpg',
+      size: bytes.length,
+      sha256: createHash('sha256').update(bytes).digest('hex'),
+    });
+    expect(site.uploads.at(-1)?.bytes.equals(bytes)).toBe(true);
+  });
+
+  it.each([
+    ['without a session', 1, false, 401],
+    ['larger than 8 MB', 8 * 1024 * 1024 + 1, true, 413],
+  ])('refuses a file %s', async (_name, size, signedIn, status) => {
+    const before = site.uploads.length;
+    const response = await upload(
+      new Uint8Array(size),
+      signedIn ? await signedInCookie() : undefined,
+    );
+    expect(response.status).toBe(status);
+    expect(site.uploads).toHaveLength(before);
   });
 });

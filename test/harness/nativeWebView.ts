@@ -13,6 +13,7 @@ export type NativeProps = Record<string, unknown> & {
   onLoadingFinish?: Handler;
   onLoadingError?: Handler;
   onRenderProcessGone?: Handler;
+  onFileDownload?: Handler;
   messagingModuleName?: string;
   newSource?: { uri?: string; method?: string };
   injectedJavaScriptBeforeContentLoaded?: string;
@@ -26,6 +27,35 @@ export type LockState = 'undecided' | 'shouldOverride' | 'doNotOverride';
 interface Frame {
   readonly origin: string;
   readonly realm: vm.Context;
+}
+
+/** RNCWebViewClient.isSameHttpOrigin, on the canonical URLs the web view hands it. */
+export function isSameHttpOrigin(pageUrl: string | null, url: string): boolean {
+  if (pageUrl === null) return false;
+  const page = URL.parse(pageUrl);
+  const target = URL.parse(url);
+  if (page === null || target === null) return false;
+  return (
+    (target.protocol === 'http:' || target.protocol === 'https:') &&
+    target.protocol === page.protocol &&
+    target.hostname !== '' &&
+    target.hostname === page.hostname &&
+    target.port === page.port
+  );
+}
+
+/** The map the patched DownloadListener puts together, key for key. */
+export function downloadEvent(
+  url: string,
+  response: { contentDisposition?: string; mimeType?: string; contentLength?: number },
+): Record<string, unknown> {
+  return {
+    downloadUrl: url,
+    userAgent: 'Mozilla/5.0 (Linux; Android 15; wv)',
+    contentDisposition: response.contentDisposition ?? '',
+    mimeType: response.mimeType ?? 'application/octet-stream',
+    contentLength: response.contentLength ?? -1,
+  };
 }
 
 /** A React Native synthetic event as far as the library's JS reads it. */
@@ -104,8 +134,12 @@ export class NativeWebViewRecorder {
     }
   }
 
-  /** RNCWebViewModuleImpl.shouldStartLoadWithLockIdentifier. */
+  /** RNCWebViewModuleImpl.shouldStartLoadWithLockIdentifier: an answer after the wait finds no lock. */
   answerLock(shouldStart: boolean, lockIdentifier: number): void {
+    if (!this.locks.has(lockIdentifier)) {
+      this.log.push(`lock ${lockIdentifier} answered too late`);
+      return;
+    }
     this.locks.set(lockIdentifier, shouldStart ? 'doNotOverride' : 'shouldOverride');
   }
 
@@ -113,23 +147,49 @@ export class NativeWebViewRecorder {
 
   /**
    * RNCWebViewClient.shouldOverrideUrlLoading: createWebViewEvent plus a lockIdentifier, sent
-   * through the messaging module, then a wait on the lock (250 ms, then "allow"). Unpatched, no
-   * frame flag; patched, `isTopFrame` from WebResourceRequest.isForMainFrame().
-   * Answers whether the web view goes on to load the URL.
+   * through the messaging module, then a wait on the lock. Unpatched: no frame flag, and
+   * "allow" after 250 ms. Patched: `isTopFrame` from WebResourceRequest.isForMainFrame(), a
+   * subframe allowed at once without JS, and after the wait only `isSameHttpOrigin(getUrl(), url)`.
+   * `late`: the JS thread is busy, so the event reaches JS only after the wait has ended and its
+   * answer finds no lock. Answers whether the web view goes on to load the URL.
    */
-  requestNavigation(url: string, frame: { isForMainFrame?: boolean } = {}): boolean {
+  requestNavigation(
+    url: string,
+    frame: { isForMainFrame?: boolean; late?: boolean } = {},
+  ): boolean {
+    const patched = frame.isForMainFrame !== undefined;
+    if (frame.isForMainFrame === false) {
+      this.log.push(`subframe ${url} allowed natively`);
+      return true;
+    }
     const lockIdentifier = this.#nextLock++;
     this.locks.set(lockIdentifier, 'undecided');
     const nativeEvent: Record<string, unknown> = { ...this.#webViewEvent(url), lockIdentifier };
-    if (frame.isForMainFrame !== undefined) nativeEvent.isTopFrame = frame.isForMainFrame;
-    this.#callable().onShouldStartLoadWithRequest({
-      nativeEvent,
-      messagingModuleName: this.props.messagingModuleName,
-    });
+    if (patched) nativeEvent.isTopFrame = true;
+    const sendToJs = () =>
+      this.#callable().onShouldStartLoadWithRequest({
+        nativeEvent,
+        messagingModuleName: this.props.messagingModuleName,
+      });
+    if (!frame.late) sendToJs();
     const state = this.locks.get(lockIdentifier);
     this.locks.delete(lockIdentifier);
-    if (state === 'undecided') this.log.push(`lock ${lockIdentifier} timed out: allowed`);
-    return state !== 'shouldOverride';
+    if (frame.late) sendToJs();
+    if (state !== 'undecided') return state !== 'shouldOverride';
+    const allowed = !patched || isSameHttpOrigin(this.url, url);
+    this.log.push(`lock ${lockIdentifier} timed out: ${allowed ? 'allowed' : 'blocked'}`);
+    return allowed;
+  }
+
+  /**
+   * The patched DownloadListener (RNCWebViewManagerImpl.createViewInstance): every download, of
+   * any frame, as a TopFileDownloadEvent with the listener's arguments.
+   */
+  download(
+    url: string,
+    response: { contentDisposition?: string; mimeType?: string; contentLength?: number } = {},
+  ): void {
+    this.#emit('onFileDownload', downloadEvent(url, response));
   }
 
   /**

@@ -1,6 +1,7 @@
 import { fireEvent } from '@testing-library/react-native';
 import { globals } from '../../src/shell/globals';
 import { PRODUCTION_ORIGIN } from '../fakes/fakePlatform';
+import type { DownloadRequest } from '../../src/platform/webView';
 import { harnessPage } from '../harness/harnessPage';
 
 // The library's own JS component, over the recorder in place of its native half.
@@ -60,11 +61,65 @@ describe('navigation requests as the unpatched library sends them (no frame flag
 });
 
 describe('navigation requests with the patched frame flag', () => {
-  test('a subframe navigation is left to the frame', async () => {
-    const { native$ } = await loadedPage();
+  test('a subframe navigation is left to the frame, natively, without asking JS', async () => {
+    const { native, native$, state } = await loadedPage();
+    const asked: string[] = [];
+    const decide = state._decideNavigation.bind(state);
+    state._decideNavigation = (url) => {
+      asked.push(url);
+      return decide(url);
+    };
     const url = 'https://maps.example/embed';
     expect(await native$((n) => n.requestNavigation(url, { isForMainFrame: false }))).toBe(true);
+    expect(asked).toEqual([]);
+    expect(native.log.at(-1)).toBe(`subframe ${url} allowed natively`);
     expect(await native$((n) => n.requestNavigation(url, { isForMainFrame: true }))).toBe(false);
+    expect(asked).toEqual([url]);
+  });
+
+  // The JS thread is busy: the lock's wait ends before JS sees the request, and the patched Java
+  // decides alone (RNCWebViewClient.isSameHttpOrigin against the page on screen).
+  test.each([
+    ['a telephone link', 'tel:+62215550100', false],
+    ['an intent link', 'intent://scan/#Intent;scheme=zxing;end', false],
+    ['a mail link', 'mailto:cs@example.com', false],
+    ['another origin', 'https://evil.test/', false],
+    ['the site over http', 'http://app.tavelmore.test/reports', false],
+    ['the site on another port', 'https://app.tavelmore.test:8443/reports', false],
+    ['a link of the site', `${SITE}/reports?month=5`, true],
+  ])('a late answer for %s: loads %s', async (_name, url, loads) => {
+    const { native, native$ } = await loadedPage();
+    expect(
+      await native$((n) => n.requestNavigation(url, { isForMainFrame: true, late: true })),
+    ).toBe(loads);
+    expect(native.log).toContain(`lock 1 timed out: ${loads ? 'allowed' : 'blocked'}`);
+    expect(native.log).toContain('lock 1 answered too late');
+  });
+
+  test('a late WhatsApp link stays out of the view and is still handed off by JS', async () => {
+    const { native$, log } = await loadedPage();
+    const url = 'https://wa.me/6281234567890';
+    expect(
+      await native$((n) => n.requestNavigation(url, { isForMainFrame: true, late: true })),
+    ).toBe(false);
+    expect(launches(log.entries)).toEqual([
+      `urlLauncher.canLaunch("${url}")`,
+      `urlLauncher.launchExternal("${url}")`,
+    ]);
+  });
+});
+
+describe("a refused request ends the app's own load only when it is the main frame's", () => {
+  test.each([
+    ['the patched main-frame flag', { isForMainFrame: true }, true],
+    ['no frame flag (unpatched: it may be a subframe)', {}, false],
+    ['a subframe', { isForMainFrame: false }, false],
+  ])('with %s', async (_name, frame, ends) => {
+    const page = await harnessPage();
+    await page.native$((n) => n.requestNavigation('https://sso.example/login', frame));
+    await page.native$(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(page.state._isInitializing).toBe(!ends);
+    expect(page.screen.queryByTestId('load-error-screen') !== null).toBe(ends);
   });
 });
 
@@ -226,7 +281,9 @@ describe('take-back and renderer', () => {
     expect(page.state._isInitializing).toBe(true);
     // The site answers the first load with a redirect to another origin's sign-in page: the
     // view asks about the hop, is told no, and commits nothing.
-    const loads = await page.native$((n) => n.requestNavigation('https://sso.example/login'));
+    const loads = await page.native$((n) =>
+      n.requestNavigation('https://sso.example/login', { isForMainFrame: true }),
+    );
     expect(loads).toBe(false);
     await page.native$(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(page.state._isInitializing).toBe(false);
@@ -239,7 +296,7 @@ describe('take-back and renderer', () => {
 
   test('a link refused on a page that has loaded leaves the page as it is', async () => {
     const page = await loadedPage();
-    await page.native$((n) => n.requestNavigation('https://evil.test/'));
+    await page.native$((n) => n.requestNavigation('https://evil.test/', { isForMainFrame: true }));
     await page.native$(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(page.screen.queryByTestId('load-error-screen')).toBeNull();
   });
@@ -276,5 +333,36 @@ describe('renderer deaths spread over a long session', () => {
     expect(page.screen.queryByTestId('load-error-screen')).toBeNull();
     // The page scripts reach the new view.
     expect(page.native.injected.length).toBeGreaterThan(injectedBefore);
+  });
+});
+
+describe('downloads', () => {
+  test('every download the view is asked for reaches the download callback as the listener sent it', async () => {
+    const page = await loadedPage();
+    const requests: DownloadRequest[] = [];
+    const controller = page.webViews.getController();
+    await controller?.setNavigationCallbacks({
+      onNavigationRequest: () => 'prevent',
+      onPageStarted: () => undefined,
+      onPageFinished: async () => undefined,
+      onDownloadRequest: (request) => requests.push(request),
+    });
+    await page.native$((n) => {
+      n.download(`${SITE}/files/report.pdf`, {
+        contentDisposition: 'attachment; filename="report.pdf"',
+        mimeType: 'application/pdf',
+        contentLength: 5120,
+      });
+      // The listener has no frame: a cross-origin iframe's attachment comes the same way.
+      n.download('https://ads.example/tracker.bin', { mimeType: '' });
+    });
+    expect(requests).toEqual([
+      {
+        url: `${SITE}/files/report.pdf`,
+        contentDisposition: 'attachment; filename="report.pdf"',
+        mimeType: 'application/pdf',
+      },
+      { url: 'https://ads.example/tracker.bin', contentDisposition: '', mimeType: '' },
+    ]);
   });
 });

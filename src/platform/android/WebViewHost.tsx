@@ -10,7 +10,7 @@ import type {
 import { LoadErrorScreen } from '../../screens/LoadErrorScreen';
 import { logFailure } from '../../shared/log';
 import type { AndroidWebViewController } from './webViewController';
-import type { WebViewCommands } from './webViewProps';
+import type { NativeDownloadEvent, WebViewCommands } from './webViewProps';
 
 // Everything is the navigation policy's to decide: without this the library hands URLs it does
 // not know to other apps by itself.
@@ -74,6 +74,10 @@ export function WebViewHost({ controller, debuggingEnabled }: Props): ReactEleme
         }}
         onMessage={(event: WebViewMessageEvent) =>
           controller.onMessage(event.nativeEvent.data, event.nativeEvent.url)
+        }
+        // The library's type knows the URL only; the patched listener sends the rest too.
+        onFileDownload={(event: { nativeEvent: NativeDownloadEvent }) =>
+          controller.onFileDownload(event.nativeEvent)
         }
         onRenderProcessGone={(event: WebViewRenderProcessGoneEvent) =>
           controller.onRenderProcessGone(event.nativeEvent.didCrash)

@@ -12,7 +12,13 @@ import { RendererRestarts } from './rendererRestarts';
 import { PendingScripts } from './pendingScripts';
 import { type PagePlace, isSiteOrigin, pageOriginOf, placeOf } from './siteOrigin';
 
-import type { ControllerOptions, LoadEvent, WebViewCommands, WebViewProps } from './webViewProps';
+import type {
+  ControllerOptions,
+  LoadEvent,
+  NativeDownloadEvent,
+  WebViewCommands,
+  WebViewProps,
+} from './webViewProps';
 
 /** How long a script may take to be run before the wait for it gives up. */
 export const SCRIPT_ACK_TIMEOUT_MS = 10_000;
@@ -170,7 +176,9 @@ export class AndroidWebViewController implements WebViewController {
   shouldStartLoad(url: string, isTopFrame: boolean | undefined): boolean {
     if (isTopFrame === false) return true;
     const allowed = this.#navigation?.onNavigationRequest(url) === 'allow';
-    if (!allowed && this.#ownLoadPending) this.#endRefusedLoad();
+    // Only a request the patched library marks as the main frame's can be the app's own load:
+    // without the flag a subframe's request could end a load that is going well.
+    if (!allowed && isTopFrame === true && this.#ownLoadPending) this.#endRefusedLoad();
     return allowed;
   }
 
@@ -207,6 +215,15 @@ export class AndroidWebViewController implements WebViewController {
     this.#canGoBack = event.canGoBack;
     this.#update({ loadFailed: true });
     this.#rejectPendingScripts();
+  }
+
+  /** Handed on as it came, from whatever frame: what to fetch, if anything, is the core's call. */
+  onFileDownload(event: NativeDownloadEvent): void {
+    this.#navigation?.onDownloadRequest?.({
+      url: event.downloadUrl,
+      contentDisposition: event.contentDisposition ?? '',
+      mimeType: event.mimeType ?? '',
+    });
   }
 
   /** One message from the transport; `senderUrl` is what the transport names as the sender. */

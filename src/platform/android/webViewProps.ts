@@ -25,6 +25,20 @@ export interface LoadEvent {
   readonly canGoBack: boolean;
 }
 
+/**
+ * What the patched library's download listener sends for every download, instead of handing it
+ * to the system's download manager (RNCWebViewManagerImpl.createViewInstance, the
+ * DownloadListener's TopFileDownloadEvent, `onFileDownload` in JS).
+ */
+export interface NativeDownloadEvent {
+  readonly downloadUrl: string;
+  readonly userAgent?: string | null;
+  readonly contentDisposition?: string | null;
+  readonly mimeType?: string | null;
+  /** -1 when the response gave no length. */
+  readonly contentLength?: number;
+}
+
 export interface ControllerOptions {
   /** The site's origin of the moment: the only sender the bridge listens to. */
   readonly siteUrl: () => string;
