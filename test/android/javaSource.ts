@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -35,6 +35,14 @@ export function unansweredReturns(method: string, answered: readonly string[]): 
     (line, i) => line.startsWith('return') && !answered.includes(lines[i - 1] ?? ''),
   );
 }
+
+/**
+ * Whether a JDK is on this machine: the checks that run Java are extra proof where one is, and
+ * the project asks nothing beyond Node of a machine that runs its tests.
+ */
+export const hasJdk = ['javac', 'java'].every(
+  (tool) => spawnSync(tool, ['-version'], { stdio: 'ignore' }).status === 0,
+);
 
 /** javac's parser alone: the Android classes are not here, the syntax is. */
 export function javaSyntaxErrors(file: string): string {

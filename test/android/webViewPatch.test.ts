@@ -5,6 +5,7 @@ import { downloadEvent, isSameHttpOrigin } from '../harness/nativeWebView';
 import {
   blockOf,
   codeLines,
+  hasJdk,
   javaSyntaxErrors,
   runUriMethod,
   unansweredReturns,
@@ -97,6 +98,7 @@ describe('navigation requests the patch answers natively', () => {
   ];
   let java: string[] = [];
   beforeAll(() => {
+    if (!hasJdk) return;
     const method = blockOf(client(), 'protected boolean isSameHttpOrigin(');
     java = runUriMethod(
       method,
@@ -108,7 +110,7 @@ describe('navigation requests the patch answers natively', () => {
   test.each(CASES.map((row, i) => [...row, i] as const))(
     'a late main-frame answer for %s: allowed %s',
     (_name, allowed, page, url, i) => {
-      expect(java[i]).toBe(String(allowed));
+      if (hasJdk) expect(java[i]).toBe(String(allowed));
       expect(isSameHttpOrigin(page === '' ? null : page, url)).toBe(allowed);
     },
   );
@@ -245,7 +247,7 @@ describe('downloads go to JS', () => {
   });
 });
 
-describe('the patched Java parses', () => {
+(hasJdk ? describe : describe.skip)('the patched Java parses', () => {
   test.each(patchedFiles().filter((file) => file.endsWith('.java')))('%s', (file) => {
     expect(javaSyntaxErrors(resolve(ROOT, file))).toBe('');
   });

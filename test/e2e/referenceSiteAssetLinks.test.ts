@@ -3,6 +3,10 @@ import { assetLinksJson } from '../../scripts/assetlinks';
 import { DEMO_FINGERPRINT, startReferenceSite, type ReferenceSite } from '../../demo-site/server';
 import { nodeFetch as fetch } from '../helpers/httpServer';
 
+// The site's first answer reads the app config through Expo's loader, which takes seconds on a
+// busy machine.
+jest.setTimeout(30_000);
+
 let site: ReferenceSite;
 
 beforeAll(async () => {
