@@ -1,7 +1,10 @@
 // The app's layers, checked on the import graph with type-only imports counted: a type import
 // is still a dependency a reader has to follow, and a circle of them hides which module owns what.
-const CORE = '(^|/)src/(shell|webhost|session|download|location)/';
-const SHARED = '(^|/)src/shared/';
+const CORE =
+  '(^|/)src/(app|environment|session|navigation|download|location|pageReports|pullToRefresh|notices)/';
+/** The process entry: the one module that puts the Android adapters and the screens together. */
+const ENTRY = '(^|/)src/app/main\\.tsx$';
+const SHARED = '(^|/)src/kit/';
 const INTERFACES = '(^|/)src/platform/[^/]+$';
 const ANDROID = '(^|/)src/platform/android/';
 const SCREENS = '(^|/)src/screens/';
@@ -22,13 +25,13 @@ module.exports = {
       name: 'core-is-platform-free',
       comment: 'The core talks to the phone only through the interfaces in src/platform/.',
       severity: 'error',
-      from: { path: [CORE, SHARED, INTERFACES] },
+      from: { path: [CORE, SHARED, INTERFACES], pathNot: ENTRY },
       to: { path: [SCREENS, ANDROID, UI_PACKAGES] },
     },
     {
       name: 'adapters-stay-out-of-the-core',
       comment:
-        'An adapter implements an interface; what it shares with the core lives in src/shared/.',
+        'An adapter implements an interface; what it shares with the core lives in src/kit/.',
       severity: 'error',
       from: { path: ANDROID },
       to: { path: CORE },
@@ -56,7 +59,7 @@ module.exports = {
       from: { path: SCREENS },
       to: {
         path: CORE,
-        pathNot: '(^|/)src/shell/homePageState\\.ts$',
+        pathNot: '(^|/)src/app/homePageState\\.ts$',
         dependencyTypesNot: ['type-only'],
       },
     },

@@ -11,7 +11,7 @@ const { performance } = require('node:perf_hooks');
 const { launchChromium } = require('../scripts/chromium');
 const { startReferenceSite } = require('../demo-site/server');
 const { startChromiumHost } = require('../demo/host/chromiumHost');
-const { globals } = require('../src/shell/globals');
+const { globals } = require('../src/kit/baseUrl');
 const { waitFor } = require('../demo/appRun');
 
 const MESSAGES = Number(process.env.MESSAGES ?? 10_000);

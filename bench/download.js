@@ -41,7 +41,7 @@ function serve() {
 /** One download in this process; prints its peak RSS and time as JSON. */
 async function child(port, mb, naive) {
   const { handleDownloadMessage } = require('../src/download/handleDownload');
-  const { globals } = require('../src/shell/globals');
+  const { globals } = require('../src/kit/baseUrl');
   const { NodeFileDownloader } = require('../demo/host/nodeFileDownloader');
   const { get } = require('node:http');
   globals._baseUrl = `http://127.0.0.1:${port}`;

@@ -14,8 +14,8 @@ const { DEFAULT_ACCOUNT } = require('../demo-site/identity');
 const { startChromiumHost, PHONE_VIEWPORT } = require('../demo/host/chromiumHost');
 const { FileSecureStore } = require('../demo/host/fileSecureStore');
 const { developmentSettings } = require('../demo/appRun');
-const { TavelmoreHomePage } = require('../src/shell/homePageState');
-const { defaultOrigin, globals } = require('../src/shell/globals');
+const { TavelmoreHomePage } = require('../src/app/homePageState');
+const { defaultOrigin, globals } = require('../src/kit/baseUrl');
 
 const RUNS = Number(process.env.RUNS ?? 20);
 const WARM_UP = Number(process.env.WARM_UP ?? 3);

@@ -2,8 +2,8 @@
 // once (a stored session, so the whole start-up runs). Budget: 2 ms.
 require('./lib/registerTs');
 const { performance } = require('node:perf_hooks');
-const { _TavelmoreHomePageState } = require('../src/shell/homePageState');
-const { globals } = require('../src/shell/globals');
+const { _TavelmoreHomePageState } = require('../src/app/homePageState');
+const { globals } = require('../src/kit/baseUrl');
 const {
   createFakePlatform,
   PRODUCTION_ORIGIN,

@@ -1,6 +1,6 @@
 import type { BuildSettings } from '../src/platform';
-import { defaultOrigin, globals } from '../src/shell/globals';
-import { TavelmoreHomePage, type _TavelmoreHomePageState } from '../src/shell/homePageState';
+import { defaultOrigin, globals } from '../src/kit/baseUrl';
+import { TavelmoreHomePage, type _TavelmoreHomePageState } from '../src/app/homePageState';
 import {
   startChromiumHost,
   type ChromiumHost,

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { Platform } from '../../src/platform';
-import { globals } from '../../src/shell/globals';
+import { globals } from '../../src/kit/baseUrl';
 import { BrowserCookieStore } from './browserCookieStore';
 import { ChromiumWebViews, type ChromiumWebViewController } from './chromiumWebView';
 import { DevelopmentGoogleSignIn, type TokenIssuer } from './developmentSignIn';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { REPORT_PDF } from '../../demo-site/files';
-import { globals } from '../../src/shell/globals';
+import { globals } from '../../src/kit/baseUrl';
 import { SERVICE_DIALOG } from '../../src/location/ensureLocationReady';
 import { waitFor } from '../appRun';
 import {

@@ -2,13 +2,13 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import type { ReferenceSite } from '../../demo-site/server';
-import { ENVIRONMENT_DIALOG_TITLE, parseBaseUrlInput } from '../../src/shell/environment';
-import { globals } from '../../src/shell/globals';
+import { ENVIRONMENT_DIALOG_TITLE, parseBaseUrlInput } from '../../src/environment/environment';
+import { globals } from '../../src/kit/baseUrl';
 import {
   ENVIRONMENT_HOLD_MS,
   cancelEnvironmentHold,
   startEnvironmentHold,
-} from '../../src/shell/environmentHold';
+} from '../../src/environment/environmentHold';
 import { launchApp, developmentSettings, waitFor, type AppRun } from '../appRun';
 
 /** Everything the journey's steps share: the browser, the sites, and the app's current run. */

@@ -13,8 +13,8 @@ import { ProgressLineStore } from '../../src/screens/overlay/progressLineStore';
 import { ProgressRing, SPIN_CYCLE_MS } from '../../src/screens/ProgressRing';
 import { PullIndicator } from '../../src/screens/PullIndicator';
 import { SplashScreen } from '../../src/screens/SplashScreen';
-import { globals } from '../../src/shell/globals';
-import { _TavelmoreHomePageState } from '../../src/shell/homePageState';
+import { globals } from '../../src/kit/baseUrl';
+import { _TavelmoreHomePageState } from '../../src/app/homePageState';
 import {
   createFakePlatform,
   PRODUCTION_ORIGIN,

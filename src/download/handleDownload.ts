@@ -1,5 +1,5 @@
-import { globals } from '../shell/globals';
-import { logFailure } from '../shared/log';
+import { globals } from '../kit/baseUrl';
+import { logFailure } from '../kit/log';
 import type { DownloadHost } from './downloadHost';
 import { allowedDownloadUrl } from './downloadPolicy';
 import {

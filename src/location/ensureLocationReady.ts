@@ -1,6 +1,6 @@
 import type { LocationPermission } from '../platform/location';
 import type { DialogRequest } from '../platform/overlay';
-import { OneShotSignal } from '../shell/oneShotSignal';
+import { OneShotSignal } from '../kit/oneShotSignal';
 import type { LocationReadinessHost } from './locationHost';
 
 function consentDialog(title: string, body: string, confirm: string): DialogRequest<boolean> {

@@ -1,8 +1,8 @@
 import type { Platform } from '../platform';
 import type { DevicePosition, PositionWatch } from '../platform/position';
 import type { GeolocationPromptAnswer, WebViewController } from '../platform/webView';
-import { TimeoutError, withTimeout } from '../shared/delay';
-import { logFailure } from '../shared/log';
+import { TimeoutError, withTimeout } from '../kit/delay';
+import { logFailure } from '../kit/log';
 import { GEOLOCATION_RECEIVER } from './geolocationShim';
 
 /** The standard codes of the page's PositionError. */

@@ -1,6 +1,6 @@
 import type { Platform } from '../platform';
 import type { WebViewController } from '../platform/webView';
-import type { OneShotSignal } from '../shell/oneShotSignal';
+import type { OneShotSignal } from '../kit/oneShotSignal';
 
 /** What the readiness flow reads and writes of the page's state. */
 export interface LocationReadinessHost {

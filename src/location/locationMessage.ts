@@ -1,8 +1,8 @@
-import { locationReadyScript } from '../webhost/scripts/locationReadyScript';
+import { locationReadyScript } from './locationReadyScript';
 import type { GeolocationPromptHost, LocationMessageHost } from './locationHost';
 import type { GeolocationPromptAnswer } from '../platform/webView';
-import { globals } from '../shell/globals';
-import { isSameOrigin, tryParseUrl } from '../shared/urls';
+import { globals } from '../kit/baseUrl';
+import { isSameOrigin, tryParseUrl } from '../kit/urls';
 
 export const CHECK_LOCATION = 'check_location';
 

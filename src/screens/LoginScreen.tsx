@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { _TavelmoreHomePageState } from '../shell/homePageState';
-import { runDetached } from '../shared/log';
+import type { _TavelmoreHomePageState } from '../app/homePageState';
+import { runDetached } from '../kit/log';
 import { ACCENT, argb } from './colors';
 import { EnvironmentBadge } from './login/EnvironmentBadge';
 import { GoogleButton } from './login/GoogleButton';

@@ -7,7 +7,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { BuildSettings, Platform } from '../platform';
-import { TavelmoreHomePage as HomePage } from '../shell/homePageState';
+import { TavelmoreHomePage as HomePage } from '../app/homePageState';
 import { LoginScreen } from './LoginScreen';
 import { PullIndicator } from './PullIndicator';
 import { SplashScreen } from './SplashScreen';

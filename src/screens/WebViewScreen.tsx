@@ -1,8 +1,8 @@
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { _TavelmoreHomePageState } from '../shell/homePageState';
-import type { PointerEvent } from '../webhost/pullToRefresh';
+import type { _TavelmoreHomePageState } from '../app/homePageState';
+import type { PointerEvent } from '../pullToRefresh/pullToRefresh';
 
 interface Props {
   readonly state: _TavelmoreHomePageState;

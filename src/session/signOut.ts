@@ -1,14 +1,9 @@
 import type { WebViewCookieStore } from '../platform/cookieStore';
 import type { SecureStore } from '../platform/secureStore';
-import { standardBarStyle } from '../shell/barStyle';
-import { defaultOrigin, globals } from '../shell/globals';
-import type { PageHost, PlatformSlice, SettingsSlice } from '../shell/pageHost';
-import {
-  BASE_URL_KEY,
-  REMEMBER_TOKEN_COOKIE,
-  SESSION_COOKIE,
-  cookieKey,
-} from '../shell/storedKeys';
+import { standardBarStyle } from '../kit/barStyle';
+import { defaultOrigin, globals } from '../kit/baseUrl';
+import type { PageHost, PlatformSlice, SettingsSlice } from '../kit/pageHost';
+import { BASE_URL_KEY, REMEMBER_TOKEN_COOKIE, SESSION_COOKIE, cookieKey } from '../kit/storedKeys';
 import type { SignInAttempt } from './signInAttempt';
 
 /** Ending a session: the page's sign-out and a switch of server. */

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { AndroidHttpClientFactory } from '../../src/platform/android/fetchHttpClient';
-import { globals } from '../../src/shell/globals';
+import { globals } from '../../src/kit/baseUrl';
 import { BROWSER_TIMEOUT_MS, launchChromium } from '../helpers/chromium';
 import { ChromiumCookieStore, SET_COOKIE_PATH } from '../helpers/chromiumCookieStore';
 import { expoShapedFetch } from '../helpers/fetchShapes';

@@ -7,7 +7,7 @@ import {
 } from '../../src/location/geolocationRequests';
 import { GEOLOCATION_CHANNEL, GEOLOCATION_SHIM } from '../../src/location/geolocationShim';
 import type { GeolocationPromptAnswer } from '../../src/platform/webView';
-import { isSameOrigin } from '../../src/shared/urls';
+import { isSameOrigin } from '../../src/kit/urls';
 import { CallLog } from '../fakes/callLog';
 import { FakePosition, FIX } from '../fakes/fakePosition';
 import {

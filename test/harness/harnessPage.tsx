@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react-native';
 import { WebViewSlot } from '../../src/platform/android/WebViewSlot';
 import { AndroidWebViews } from '../../src/platform/android/webViews';
-import { globals } from '../../src/shell/globals';
-import { _TavelmoreHomePageState } from '../../src/shell/homePageState';
+import { globals } from '../../src/kit/baseUrl';
+import { _TavelmoreHomePageState } from '../../src/app/homePageState';
 import { TEST_SETTINGS } from '../fakes/fakePlatform';
 import { newPage, settle } from '../helpers/homePage';
 import { NativeWebViewRecorder, recorder } from './nativeWebView';

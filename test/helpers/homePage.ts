@@ -1,7 +1,7 @@
 import type { WebViewCookieStore } from '../../src/platform/cookieStore';
 import type { HttpClientFactory } from '../../src/platform/http';
-import { globals } from '../../src/shell/globals';
-import { _TavelmoreHomePageState } from '../../src/shell/homePageState';
+import { globals } from '../../src/kit/baseUrl';
+import { _TavelmoreHomePageState } from '../../src/app/homePageState';
 import { createFakePlatform, PRODUCTION_ORIGIN, TEST_SETTINGS } from '../fakes/fakePlatform';
 
 /** Lets every promise chain that is ready run to its next real wait. */

@@ -9,7 +9,7 @@ import { startChromiumHost, type ChromiumHost } from '../../demo/host/chromiumHo
 import type { ChromiumWebViewController } from '../../demo/host/chromiumWebView';
 import { waitFor } from '../../demo/appRun';
 import type { NavigationDecision } from '../../src/platform/webView';
-import { globals } from '../../src/shell/globals';
+import { globals } from '../../src/kit/baseUrl';
 import { hostWorld } from './hostHarness';
 
 const world = hostWorld();

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readdir } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { handleDownloadMessage } from '../../src/download/handleDownload';
-import { globals } from '../../src/shell/globals';
+import { globals } from '../../src/kit/baseUrl';
 import { downloadHostOverNode } from '../helpers/downloadHost';
 import { serveEachTest } from '../helpers/httpServer';
 

@@ -11,7 +11,7 @@ import {
   NOT_JSON_TEXT,
   NOT_UTF8_TEXT,
 } from '../../src/session/signInRefusal';
-import { globals } from '../../src/shell/globals';
+import { globals } from '../../src/kit/baseUrl';
 import { deferred, startedPage } from '../helpers/homePage';
 import { nodeFetch, serveEachTest, type Respond } from '../helpers/httpServer';
 

@@ -33,7 +33,7 @@ describe('the layer check', () => {
   test('fails on a core file that imports react-native', () => {
     expect(found).toContainEqual([
       'core-is-platform-free',
-      'shell/usesReactNative.ts',
+      'session/usesReactNative.ts',
       expect.stringMatching(/node_modules\/react-native\//),
     ]);
   });
@@ -42,7 +42,7 @@ describe('the layer check', () => {
     expect(found).toContainEqual([
       'adapters-stay-out-of-the-core',
       'platform/android/usesCore.ts',
-      'shell/clean.ts',
+      'session/clean.ts',
     ]);
   });
 
@@ -50,18 +50,18 @@ describe('the layer check', () => {
     expect(found).toContainEqual([
       'screens-reach-the-core-through-the-state',
       'screens/CallsFeature.tsx',
-      'shell/clean.ts',
+      'session/clean.ts',
     ]);
   });
 
   test('fails on a circle of type-only imports', () => {
-    expect(found).toContainEqual(['no-circular', 'webhost/typeCycleA.ts', 'webhost/typeCycleB.ts']);
+    expect(found).toContainEqual(['no-circular', 'navigation/typeCycleA.ts', 'navigation/typeCycleB.ts']);
   });
 
-  test('lets the allowed imports through: adapters and core share src/shared/, screens read the types of the core', () => {
+  test('lets the allowed imports through: adapters and core share src/kit/, screens read the types of the core', () => {
     const fromFiles = new Set(found.map(([, from]) => from));
     expect(fromFiles).not.toContain('platform/android/usesShared.ts');
-    expect(fromFiles).not.toContain('shell/clean.ts');
+    expect(fromFiles).not.toContain('session/clean.ts');
     expect(fromFiles).not.toContain('screens/Greeting.tsx');
   });
 });

@@ -1,5 +1,5 @@
 import { fireEvent } from '@testing-library/react-native';
-import { globals } from '../../src/shell/globals';
+import { globals } from '../../src/kit/baseUrl';
 import { PRODUCTION_ORIGIN } from '../fakes/fakePlatform';
 import { harnessPage } from '../harness/harnessPage';
 

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { TavelmoreHomePage } from '../../src/screens/TavelmoreHomePage';
-import { globals } from '../../src/shell/globals';
+import { globals } from '../../src/kit/baseUrl';
 import { createFakePlatform, PRODUCTION_ORIGIN, TEST_SETTINGS } from '../fakes/fakePlatform';
 import { settle } from '../helpers/homePage';
 

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { BuildSettings } from '../../src/platform';
 import { TavelmoreHomePage } from '../../src/screens/TavelmoreHomePage';
-import { globals } from '../../src/shell/globals';
+import { globals } from '../../src/kit/baseUrl';
 import { createFakePlatform, PRODUCTION_ORIGIN, TEST_SETTINGS } from '../fakes/fakePlatform';
 import { settle } from '../helpers/homePage';
 import { responderEvent } from '../helpers/touches';

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { TavelmoreApp } from '../../src/main';
+import { TavelmoreApp } from '../../src/app/main';
 import type { DialogRequest } from '../../src/platform/overlay';
-import { showSnackBar } from '../../src/shell/notices';
+import { showSnackBar } from '../../src/notices/notices';
 import { OverlayStore } from '../../src/screens/overlay/overlayStore';
-import { globals } from '../../src/shell/globals';
-import { _TavelmoreHomePageState } from '../../src/shell/homePageState';
+import { globals } from '../../src/kit/baseUrl';
+import { _TavelmoreHomePageState } from '../../src/app/homePageState';
 import { createFakePlatform, PRODUCTION_ORIGIN, TEST_SETTINGS } from '../fakes/fakePlatform';
 import { settle } from '../helpers/homePage';
 import { responderEvent } from '../helpers/touches';

@@ -4,7 +4,7 @@ import type { ComponentProps } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { TavelmoreHomePage } from '../../src/screens/TavelmoreHomePage';
-import { globals } from '../../src/shell/globals';
+import { globals } from '../../src/kit/baseUrl';
 import { createFakePlatform, PRODUCTION_ORIGIN, TEST_SETTINGS } from '../fakes/fakePlatform';
 import { settle } from '../helpers/homePage';
 import { touchEvent } from '../helpers/touches';

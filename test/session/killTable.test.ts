@@ -1,6 +1,6 @@
 import type { HttpResponse } from '../../src/platform/http';
-import { _TavelmoreHomePageState } from '../../src/shell/homePageState';
-import { globals } from '../../src/shell/globals';
+import { _TavelmoreHomePageState } from '../../src/app/homePageState';
+import { globals } from '../../src/kit/baseUrl';
 import { createFakePlatform, TEST_SETTINGS } from '../fakes/fakePlatform';
 import type { FakeCookieStore, FakeSecureStore } from '../fakes/fakeStores';
 import { settle } from '../helpers/homePage';

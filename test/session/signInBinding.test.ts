@@ -1,6 +1,6 @@
 import type { HttpResponse, ResponseCookie } from '../../src/platform/http';
 import { REFUSAL_BODY_LIMIT } from '../../src/session/signIn';
-import { globals } from '../../src/shell/globals';
+import { globals } from '../../src/kit/baseUrl';
 import { PRODUCTION_ORIGIN, TEST_SETTINGS } from '../fakes/fakePlatform';
 import { deferred, settle, startedPage } from '../helpers/homePage';
 

@@ -1,5 +1,5 @@
-import { standardBarStyle } from '../../src/shell/barStyle';
-import { globals } from '../../src/shell/globals';
+import { standardBarStyle } from '../../src/kit/barStyle';
+import { globals } from '../../src/kit/baseUrl';
 import { PRODUCTION_ORIGIN } from '../fakes/fakePlatform';
 import { newPage, settle, startedPage } from '../helpers/homePage';
 import { applyBaseUrlCalls } from '../helpers/callOrders';

@@ -8,7 +8,7 @@ import type {
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 import { LoadErrorScreen } from '../../screens/LoadErrorScreen';
-import { logFailure } from '../../shared/log';
+import { logFailure } from '../../kit/log';
 import type { AndroidWebViewController } from './webViewController';
 import type { WebViewCommands } from './webViewProps';
 

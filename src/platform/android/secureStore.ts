@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 import { UnreadableValueError, type SecureStore as SecureStoreService } from '../secureStore';
-import { logFailure } from '../../shared/log';
+import { logFailure } from '../../kit/log';
 
 // No biometric or device-credential prompt for any operation; no key prefix.
 const OPTIONS: SecureStore.SecureStoreOptions = { requireAuthentication: false };
