@@ -41,14 +41,16 @@ function serve() {
 /** One download in this process; prints its peak RSS and time as JSON. */
 async function child(port, mb, naive) {
   const { handleDownloadMessage } = require('../src/download/handleDownload');
-  const { globals } = require('../src/kit/baseUrl');
+  const { BaseUrl } = require('../src/kit/baseUrl');
   const { NodeFileDownloader } = require('../demo/host/nodeFileDownloader');
   const { get } = require('node:http');
-  globals._baseUrl = `http://127.0.0.1:${port}`;
+  const baseUrl = new BaseUrl('127.0.0.1');
+  baseUrl._baseUrl = `http://127.0.0.1:${port}`;
   const downloader = new NodeFileDownloader();
   const notices = [];
   const host = {
     mounted: true,
+    baseUrl,
     _cookieManager: { getCookies: async () => [{ name: 'session', value: 's' }] },
     platform: {
       downloader,
@@ -57,7 +59,7 @@ async function child(port, mb, naive) {
     },
     _showSnackBar: (text) => notices.push(text),
   };
-  const url = `${globals._baseUrl}/file?mb=${mb}`;
+  const url = `${baseUrl._baseUrl}/file?mb=${mb}`;
   const before = process.memoryUsage().rss;
   const started = performance.now();
   if (naive) {

@@ -3,20 +3,19 @@
 require('./lib/registerTs');
 const { performance } = require('node:perf_hooks');
 const { _TavelmoreHomePageState } = require('../src/app/homePageState');
-const { globals } = require('../src/kit/baseUrl');
-const {
-  createFakePlatform,
-  PRODUCTION_ORIGIN,
-  TEST_SETTINGS,
-} = require('../test/fakes/fakePlatform');
+const { BaseUrl } = require('../src/kit/baseUrl');
+const { createFakePlatform, TEST_SETTINGS } = require('../test/fakes/fakePlatform');
 
 const RUNS = 2000;
 const BUDGET_MS = 2;
 
 function startOnce() {
-  globals._baseUrl = PRODUCTION_ORIGIN;
   const fake = createFakePlatform({ cookie_session: 's', cookie_remember_token: 'r' });
-  const state = new _TavelmoreHomePageState(fake.platform, TEST_SETTINGS);
+  const state = new _TavelmoreHomePageState(
+    fake.platform,
+    TEST_SETTINGS,
+    new BaseUrl(TEST_SETTINGS.productionHost),
+  );
   return new Promise((resolve) => {
     const load = fake.controller.loadRequest.bind(fake.controller);
     fake.controller.loadRequest = (url) => {

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { REPORT_PDF } from '../../demo-site/files';
-import { globals } from '../../src/kit/baseUrl';
 import { SERVICE_DIALOG } from '../../src/location/ensureLocationReady';
 import { waitFor } from '../appRun';
 import {
@@ -72,7 +71,7 @@ export const JOURNEY: readonly JourneyStep[] = [
     title: 'Environment Settings points the app at the reference site, with the LOCAL badge',
     run: async (world) => {
       await switchEnvironment(world, world.site.origin.replace('http://', ''));
-      assert.equal(globals._baseUrl, world.site.origin);
+      assert.equal(currentRun(world).state.baseUrl._baseUrl, world.site.origin);
       assert.equal(currentRun(world).state._environmentLabel, 'LOCAL');
       assert.equal((await storedKeys(world)).base_url, world.site.origin);
     },

@@ -3,7 +3,6 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import type { ReferenceSite } from '../../demo-site/server';
 import { ENVIRONMENT_DIALOG_TITLE, parseBaseUrlInput } from '../../src/environment/environment';
-import { globals } from '../../src/kit/baseUrl';
 import {
   ENVIRONMENT_HOLD_MS,
   cancelEnvironmentHold,
@@ -70,9 +69,9 @@ export async function switchEnvironment(world: JourneyWorld, typed: string): Pro
   const held = Date.now() - pressed;
   cancelEnvironmentHold(state);
   assert.ok(held >= ENVIRONMENT_HOLD_MS - 50, `the dialog waited for the whole hold (${held} ms)`);
-  await waitFor('the switch', () => globals._baseUrl === target);
+  await waitFor('the switch', () => state.baseUrl._baseUrl === target);
   world.say(
-    `  held the wordmark ${(held / 1000).toFixed(1)} s; base URL ${globals._baseUrl}, badge "${state._environmentLabel}"`,
+    `  held the wordmark ${(held / 1000).toFixed(1)} s; base URL ${state.baseUrl._baseUrl}, badge "${state._environmentLabel}"`,
   );
 }
 

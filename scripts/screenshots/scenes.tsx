@@ -13,7 +13,7 @@ import { ProgressLineStore } from '../../src/screens/overlay/progressLineStore';
 import { ProgressRing, SPIN_CYCLE_MS } from '../../src/screens/ProgressRing';
 import { PullIndicator } from '../../src/screens/PullIndicator';
 import { SplashScreen } from '../../src/screens/SplashScreen';
-import { globals } from '../../src/kit/baseUrl';
+import { BaseUrl } from '../../src/kit/baseUrl';
 import { _TavelmoreHomePageState } from '../../src/app/homePageState';
 import {
   createFakePlatform,
@@ -207,11 +207,13 @@ function SystemBars(): ReactElement {
 
 /** The scene's state and overlay, made once before the first render. */
 function setUp(scene: Scene) {
-  globals._baseUrl = scene.baseUrl ?? PRODUCTION_ORIGIN;
+  const baseUrl = new BaseUrl(TEST_SETTINGS.productionHost);
+  baseUrl._baseUrl = scene.baseUrl ?? PRODUCTION_ORIGIN;
   const overlay = new OverlayStore();
   const state = new _TavelmoreHomePageState(
     { ...createFakePlatform().platform, overlay },
     TEST_SETTINGS,
+    baseUrl,
   );
   state._isInitializing = false;
   state._appVersion = '1.0.0';

@@ -10,6 +10,7 @@ import type {
 import type { GoogleSignInClient } from '../platform/googleSignIn';
 import type { SecureStore } from '../platform/secureStore';
 import type { WebViewCookieStore } from '../platform/cookieStore';
+import type { BaseUrl } from '../kit/baseUrl';
 import { ObservableValue } from '../kit/observableValue';
 import { PageState } from '../kit/pageState';
 import type { OneShotSignal } from '../kit/oneShotSignal';
@@ -330,7 +331,11 @@ export class _TavelmoreHomePageState
 
 /** The one page of the app. */
 export class TavelmoreHomePage {
-  createState(platform: Platform, settings: BuildSettings): _TavelmoreHomePageState {
-    return new _TavelmoreHomePageState(platform, settings);
+  createState(
+    platform: Platform,
+    settings: BuildSettings,
+    baseUrl: BaseUrl,
+  ): _TavelmoreHomePageState {
+    return new _TavelmoreHomePageState(platform, settings, baseUrl);
   }
 }

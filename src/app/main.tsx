@@ -13,11 +13,12 @@ import { ProgressLineLayer } from '../screens/overlay/ProgressLineLayer';
 import { ProgressLineStore } from '../screens/overlay/progressLineStore';
 import { TavelmoreHomePage } from '../screens/TavelmoreHomePage';
 import { standardBarStyle } from '../kit/barStyle';
-import { defaultOrigin, globals } from '../kit/baseUrl';
+import { BaseUrl } from '../kit/baseUrl';
 
 interface AppProps {
   readonly platform: Platform;
   readonly settings: BuildSettings;
+  readonly baseUrl: BaseUrl;
   readonly overlay: OverlayStore;
   readonly webView: ReactNode;
   /** Download progress, beneath the dialogs and toasts. */
@@ -28,6 +29,7 @@ interface AppProps {
 export function TavelmoreApp({
   platform,
   settings,
+  baseUrl,
   overlay,
   webView,
   progressLines,
@@ -40,6 +42,7 @@ export function TavelmoreApp({
         <TavelmoreHomePage
           platform={platform}
           settings={settings}
+          baseUrl={baseUrl}
           webView={webView}
           coveredByDialog={coveredByDialog}
         />
@@ -53,9 +56,9 @@ export function TavelmoreApp({
 /** The process entry. */
 export function main(): void {
   const settings = readBuildSettings();
-  globals._baseUrl = defaultOrigin(settings.productionHost);
+  const baseUrl = new BaseUrl(settings.productionHost);
   const overlay = new OverlayStore();
-  const webViews = new AndroidWebViews({ siteUrl: () => globals._baseUrl });
+  const webViews = new AndroidWebViews({ siteUrl: () => baseUrl._baseUrl });
   const progressLines = new ProgressLineStore();
   const platform = createAndroidPlatform(webViews, overlay, progressLines);
 
@@ -67,6 +70,7 @@ export function main(): void {
     <TavelmoreApp
       platform={platform}
       settings={settings}
+      baseUrl={baseUrl}
       overlay={overlay}
       webView={webView}
       progressLines={progressLines}

@@ -2,16 +2,19 @@ import type { WebViewCookieStore } from '../platform/cookieStore';
 import type { GoogleSignInClient } from '../platform/googleSignIn';
 import type { SecureStore } from '../platform/secureStore';
 import { type WebViewSetupHost, configureWebView } from './configureWebView';
-import { defaultOrigin, globals } from '../kit/baseUrl';
 import { UnreadableValueError } from '../platform/secureStore';
 import { logFailure } from '../kit/log';
 import { withAsciiHost } from '../environment/baseUrlForm';
-import type { PageHost, SettingsSlice } from '../kit/pageHost';
+import type { BaseUrlSlice, PageHost, SettingsSlice } from '../kit/pageHost';
 import { BASE_URL_KEY, REMEMBER_TOKEN_COOKIE, SESSION_COOKIE, cookieKey } from '../kit/storedKeys';
 
 /** Start-up configures the web view, so it needs what that needs, and restores the session. */
 export interface StartupHost
-  extends PageHost, WebViewSetupHost, SettingsSlice<'googleServerClientId' | 'productionHost'> {
+  extends
+    PageHost,
+    BaseUrlSlice,
+    WebViewSetupHost,
+    SettingsSlice<'googleServerClientId' | 'productionHost'> {
   readonly _secureStorage: SecureStore;
   readonly _googleSignIn: GoogleSignInClient;
   readonly _cookieManager: WebViewCookieStore;
@@ -40,7 +43,7 @@ export async function initializeApp(state: State): Promise<void> {
     state.setState(() => {
       state._isLoggedIn = true;
     });
-    await state._controller.loadRequest(globals._baseUrl);
+    await state._controller.loadRequest(state.baseUrl._baseUrl);
   } catch (error) {
     logFailure('start-up', error);
     if (!state.mounted) return;
@@ -71,7 +74,7 @@ async function startSignedOut(state: State): Promise<false> {
   await store.delete(BASE_URL_KEY);
   await state._cookieManager.clearAll();
   await state._cookieManager.flush();
-  globals._baseUrl = defaultOrigin(state.settings.productionHost);
+  state.baseUrl.resetToDefault();
   return false;
 }
 
@@ -89,7 +92,7 @@ export async function restoreSession(state: State): Promise<boolean> {
     throw error;
   }
   // The cookies belong to the stored base URL, so its host is read only now.
-  const base = new URL(globals._baseUrl);
+  const base = new URL(state.baseUrl._baseUrl);
   const scheme = base.protocol.slice(0, -1);
   const restored: [string, string | null][] = [
     [SESSION_COOKIE, session],
@@ -122,5 +125,5 @@ export async function loadBaseUrl(state: State): Promise<void> {
   // ASCII, so the app must too, or the site would never count as its own origin.
   const mapped = withAsciiHost(stored);
   if (mapped === null) throw new UnreadableValueError('The stored base URL has no usable host');
-  globals._baseUrl = mapped;
+  state.baseUrl._baseUrl = mapped;
 }

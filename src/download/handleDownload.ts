@@ -1,4 +1,3 @@
-import { globals } from '../kit/baseUrl';
 import { logFailure } from '../kit/log';
 import type { DownloadHost } from './downloadHost';
 import { allowedDownloadUrl } from './downloadPolicy';
@@ -17,8 +16,8 @@ export const DOWNLOAD_NOTICE_PREFIX = 'Gagal mengunduh file: ';
 
 /** Fetches the file with the web view's session and offers it to the save dialog. */
 async function download(host: DownloadHost, message: string): Promise<void> {
-  const url = allowedDownloadUrl(message, globals._baseUrl);
-  const base = new URL(globals._baseUrl);
+  const url = allowedDownloadUrl(message, host.baseUrl._baseUrl);
+  const base = new URL(host.baseUrl._baseUrl);
   const cookies = await host._cookieManager.getCookies(url.href);
   if (cookies.length === 0) throw new DownloadFailure(NO_SESSION);
   const cookie = cookies.map(({ name, value }) => `${name}=${value}`).join('; ');

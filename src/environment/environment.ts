@@ -9,12 +9,11 @@ import {
   labelForHost,
   withAsciiHost,
 } from './baseUrlForm';
-import { globals } from '../kit/baseUrl';
-import type { SettingsSlice } from '../kit/pageHost';
+import type { BaseUrlSlice, SettingsSlice } from '../kit/pageHost';
 
 /** The hidden Environment Settings dialog and the badge. */
 export interface EnvironmentHost
-  extends NoticeHost, SettingsSlice<'environmentSwitchEnabled' | 'productionHost'> {
+  extends NoticeHost, BaseUrlSlice, SettingsSlice<'environmentSwitchEnabled' | 'productionHost'> {
   _applyBaseUrl(baseUrl: string): Promise<void>;
   _normalizeBaseUrlInput(text: string): DialogActionResult<string | undefined>;
 }
@@ -33,7 +32,7 @@ export function isEnvironmentSwitchEnabled(
 
 /** Which server is in use, for the badge; "" on the production host. */
 export function environmentLabel(state: State): string {
-  return labelForHost(hostOf(globals._baseUrl), state.settings.productionHost);
+  return labelForHost(hostOf(state.baseUrl._baseUrl), state.settings.productionHost);
 }
 
 /** What the user typed, in the base URL form, or null when it cannot be used. */
@@ -71,10 +70,10 @@ export async function showBaseUrlDialog(state: State): Promise<void> {
   if (!isEnvironmentSwitchEnabled(state.settings)) return;
   const baseUrl = await state.platform.overlay.showDialog<string | undefined>({
     title: ENVIRONMENT_DIALOG_TITLE,
-    textField: { initialText: authorityOf(globals._baseUrl) },
+    textField: { initialText: authorityOf(state.baseUrl._baseUrl) },
     actions: dialogActions(state),
     barrierDismissible: true,
   });
-  if (baseUrl === undefined || baseUrl === globals._baseUrl || !state.mounted) return;
+  if (baseUrl === undefined || baseUrl === state.baseUrl._baseUrl || !state.mounted) return;
   await state._applyBaseUrl(baseUrl);
 }

@@ -1,7 +1,18 @@
-/** The process-wide state outside the home page: the origin of the site the app works against. */
-export const globals: { _baseUrl: string } = { _baseUrl: '' };
+/**
+ * The origin of the site the app works against, in the base URL form: one value for the whole
+ * process, made by the composition root and handed to everything that reads it. It starts at the
+ * default origin: https, the production host, nothing else.
+ */
+export class BaseUrl {
+  readonly defaultOrigin: string;
+  _baseUrl: string;
 
-/** https, the production host, nothing else. */
-export function defaultOrigin(productionHost: string): string {
-  return `https://${productionHost}`;
+  constructor(productionHost: string) {
+    this.defaultOrigin = `https://${productionHost}`;
+    this._baseUrl = this.defaultOrigin;
+  }
+
+  resetToDefault(): void {
+    this._baseUrl = this.defaultOrigin;
+  }
 }

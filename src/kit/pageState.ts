@@ -1,4 +1,5 @@
 import type { BuildSettings, Platform } from '../platform';
+import type { BaseUrl } from './baseUrl';
 
 type Listener = () => void;
 
@@ -14,6 +15,7 @@ export abstract class PageState {
   constructor(
     readonly platform: Platform,
     readonly settings: BuildSettings,
+    readonly baseUrl: BaseUrl,
   ) {}
 
   /** True between attach and detach. */

@@ -1,6 +1,7 @@
 import type { Platform } from '../platform';
 import type { WebViewController } from '../platform/webView';
 import type { OneShotSignal } from '../kit/oneShotSignal';
+import type { BaseUrlSlice } from '../kit/pageHost';
 
 /** What the readiness flow reads and writes of the page's state. */
 export interface LocationReadinessHost {
@@ -20,6 +21,6 @@ export interface LocationMessageHost {
 }
 
 /** What the geolocation prompt needs. */
-export interface GeolocationPromptHost {
+export interface GeolocationPromptHost extends BaseUrlSlice {
   _ensureLocationReady(): Promise<boolean>;
 }

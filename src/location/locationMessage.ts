@@ -1,7 +1,6 @@
 import { locationReadyScript } from './locationReadyScript';
 import type { GeolocationPromptHost, LocationMessageHost } from './locationHost';
 import type { GeolocationPromptAnswer } from '../platform/webView';
-import { globals } from '../kit/baseUrl';
 import { isSameOrigin, tryParseUrl } from '../kit/urls';
 
 export const CHECK_LOCATION = 'check_location';
@@ -30,7 +29,7 @@ export async function onGeolocationPrompt(
   origin: string,
 ): Promise<GeolocationPromptAnswer> {
   const requester = tryParseUrl(origin);
-  const site = tryParseUrl(globals._baseUrl);
+  const site = tryParseUrl(host.baseUrl._baseUrl);
   if (requester === null || site === null || !isSameOrigin(requester, site)) {
     return { allow: false, retain: false };
   }

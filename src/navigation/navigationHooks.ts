@@ -1,12 +1,11 @@
 import type { NavigationDecision } from '../platform/webView';
-import { globals } from '../kit/baseUrl';
 import { logFailure, runDetached } from '../kit/log';
 import { fileUriFromPath } from './fileUri';
 import { navigationVerdict } from './navigationPolicy';
-import type { PlatformSlice } from '../kit/pageHost';
+import type { BaseUrlSlice, PlatformSlice } from '../kit/pageHost';
 
 /** The WhatsApp hand-off and the page's file inputs. */
-export type NavigationHost = PlatformSlice<'urlLauncher' | 'filePicker'>;
+export type NavigationHost = PlatformSlice<'urlLauncher' | 'filePicker'> & BaseUrlSlice;
 
 type State = NavigationHost;
 
@@ -15,7 +14,7 @@ type State = NavigationHost;
  * over afterwards changes nothing the user can see, and the web view never waits on the launcher.
  */
 export function decideNavigation(state: State, url: string): NavigationDecision {
-  const verdict = navigationVerdict(url, globals._baseUrl);
+  const verdict = navigationVerdict(url, state.baseUrl._baseUrl);
   if (verdict.kind === 'allow') return 'allow';
   if (verdict.kind === 'handOff')
     runDetached('WhatsApp hand-off', () => handOff(state, verdict.url));

@@ -7,6 +7,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { BuildSettings, Platform } from '../platform';
+import type { BaseUrl } from '../kit/baseUrl';
 import { TavelmoreHomePage as HomePage } from '../app/homePageState';
 import { LoginScreen } from './LoginScreen';
 import { PullIndicator } from './PullIndicator';
@@ -16,6 +17,8 @@ import { WebViewScreen } from './WebViewScreen';
 interface Props {
   readonly platform: Platform;
   readonly settings: BuildSettings;
+  /** The base URL's owner for the whole process. */
+  readonly baseUrl: BaseUrl;
   /** The app's one web view; it appears once start-up has created its controller. */
   readonly webView: ReactNode;
   /** Set while a dialog is open: the screens beneath are hidden from TalkBack. */
@@ -26,10 +29,11 @@ interface Props {
 export function TavelmoreHomePage({
   platform,
   settings,
+  baseUrl,
   webView,
   coveredByDialog = false,
 }: Props): ReactElement {
-  const [state] = useState(() => new HomePage().createState(platform, settings));
+  const [state] = useState(() => new HomePage().createState(platform, settings, baseUrl));
   useEffect(() => {
     state.initState();
     return () => state.dispose();

@@ -3,9 +3,8 @@ import type { WebViewCookieStore } from '../platform/cookieStore';
 import type { GoogleSignInClient } from '../platform/googleSignIn';
 import type { SecureStore } from '../platform/secureStore';
 import type { WebViewController } from '../platform/webView';
-import type { PageHost, PlatformSlice } from '../kit/pageHost';
+import type { BaseUrlSlice, PageHost, PlatformSlice } from '../kit/pageHost';
 import { TimeoutError, withTimeout } from '../kit/delay';
-import { globals } from '../kit/baseUrl';
 import { PERSISTED_COOKIES, cookieKey } from '../kit/storedKeys';
 import { SignInAttempt, SignInCancelled } from './signInAttempt';
 import { isDeletion, webViewCookie } from './signInCookies';
@@ -13,7 +12,7 @@ import { REFUSED_WITHOUT_MESSAGE, refusalMessage } from './signInRefusal';
 import { signInRequest } from './signInRequest';
 
 /** The Google sign-in exchange, from the button to the first page of the site. */
-export interface SignInHost extends PageHost, PlatformSlice<'http'> {
+export interface SignInHost extends PageHost, BaseUrlSlice, PlatformSlice<'http'> {
   readonly _secureStorage: SecureStore;
   readonly _googleSignIn: GoogleSignInClient;
   readonly _cookieManager: WebViewCookieStore;
@@ -54,7 +53,7 @@ export async function signInWithGoogle(state: State): Promise<void> {
     state._isSigningIn = true;
   });
   // Read once: every later step talks to, stores for and loads this server.
-  const attempt = new SignInAttempt(globals._baseUrl);
+  const attempt = new SignInAttempt(state.baseUrl._baseUrl);
   state.signInAttempt = attempt;
   try {
     await signInAttempt(state, attempt);

@@ -1,14 +1,13 @@
 import type { WebViewCookieStore } from '../platform/cookieStore';
 import type { SecureStore } from '../platform/secureStore';
 import { standardBarStyle } from '../kit/barStyle';
-import { defaultOrigin, globals } from '../kit/baseUrl';
-import type { PageHost, PlatformSlice, SettingsSlice } from '../kit/pageHost';
+import type { BaseUrlSlice, PageHost, PlatformSlice } from '../kit/pageHost';
 import { BASE_URL_KEY, REMEMBER_TOKEN_COOKIE, SESSION_COOKIE, cookieKey } from '../kit/storedKeys';
 import type { SignInAttempt } from './signInAttempt';
 
 /** Ending a session: the page's sign-out and a switch of server. */
 export interface SessionResetHost
-  extends PageHost, PlatformSlice<'frames' | 'systemBars'>, SettingsSlice<'productionHost'> {
+  extends PageHost, BaseUrlSlice, PlatformSlice<'frames' | 'systemBars'> {
   readonly _secureStorage: SecureStore;
   readonly _cookieManager: WebViewCookieStore;
   _isLoggedIn: boolean;
@@ -59,7 +58,7 @@ export async function handleAppMessage(state: State, message: string): Promise<v
   await state._cookieManager.flush();
   if (!state.mounted) return;
   state.setState(() => {
-    globals._baseUrl = defaultOrigin(state.settings.productionHost);
+    state.baseUrl.resetToDefault();
     state._isLoggedIn = false;
   });
   // Until the login screen has been drawn the web view screen, perhaps with a dark page's light
@@ -84,7 +83,7 @@ export async function applyBaseUrl(state: State, baseUrl: string): Promise<void>
   await state._cookieManager.flush();
   if (!state.mounted) return;
   state.setState(() => {
-    globals._baseUrl = baseUrl;
+    state.baseUrl._baseUrl = baseUrl;
     state._isLoggedIn = false;
   });
 }

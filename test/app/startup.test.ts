@@ -1,4 +1,3 @@
-import { globals } from '../../src/kit/baseUrl';
 import { PRODUCTION_ORIGIN, TEST_SETTINGS } from '../fakes/fakePlatform';
 import { newPage, settle, startedPage } from '../helpers/homePage';
 
@@ -182,7 +181,7 @@ describe('start-up with each stored state', () => {
 
     expect(startupCalls(page.log.entries)).toEqual([...STARTUP_HEAD, ...tail]);
     expect(page.secureStore.snapshot()).toEqual(loggedIn ? expect.anything() : {});
-    expect(globals._baseUrl).toBe(baseUrl);
+    expect(page.state.baseUrl._baseUrl).toBe(baseUrl);
     expect(page.state.screen).toBe(screen);
     expect(page.state._isLoggedIn).toBe(loggedIn);
     expect(page.state.hasController).toBe(true);

@@ -2,7 +2,7 @@ import type { BuildSettings } from '../../src/platform';
 import { URL as PhoneURL } from 'whatwg-url-minimum';
 import { labelForHost } from '../../src/environment/baseUrlForm';
 import { isEnvironmentSwitchEnabled, parseBaseUrlInput } from '../../src/environment/environment';
-import { globals } from '../../src/kit/baseUrl';
+import { BaseUrl } from '../../src/kit/baseUrl';
 import { _TavelmoreHomePageState } from '../../src/app/homePageState';
 import { createFakePlatform, PRODUCTION_ORIGIN, TEST_SETTINGS } from '../fakes/fakePlatform';
 import { settle, startedPage } from '../helpers/homePage';
@@ -13,7 +13,7 @@ const PRODUCTION_HOST = TEST_SETTINGS.productionHost;
 /** On the login screen with `baseUrl` in use, the Environment Settings dialog open. */
 async function openDialog(baseUrl = PRODUCTION_ORIGIN) {
   const page = await startedPage();
-  globals._baseUrl = baseUrl;
+  page.state.baseUrl._baseUrl = baseUrl;
   page.log.clear();
   const closed = page.state._showBaseUrlDialog();
   return { ...page, closed };
@@ -53,7 +53,7 @@ describe('the environment label of the base URL in use', () => {
     ['a base URL that does not parse', '', ''],
   ])('%s: %j gives %j', async (_what, baseUrl, label) => {
     const page = await startedPage();
-    globals._baseUrl = baseUrl;
+    page.state.baseUrl._baseUrl = baseUrl;
     expect(page.state._environmentLabel).toBe(label);
   });
 });
@@ -178,7 +178,7 @@ describe('the Environment Settings dialog', () => {
     page.overlay.topDialog.text = `staging.${PRODUCTION_HOST}/`;
     page.overlay.press('Simpan');
     await page.closed;
-    expect(globals._baseUrl).toBe(`https://staging.${PRODUCTION_HOST}`);
+    expect(page.state.baseUrl._baseUrl).toBe(`https://staging.${PRODUCTION_HOST}`);
   });
 
   test('a changed base URL is applied in order and shows the new environment', async () => {
@@ -190,7 +190,7 @@ describe('the Environment Settings dialog', () => {
     await page.closed;
 
     expect(page.log.entries).toEqual(applyBaseUrlCalls(`https://staging.${PRODUCTION_HOST}`));
-    expect(globals._baseUrl).toBe(`https://staging.${PRODUCTION_HOST}`);
+    expect(page.state.baseUrl._baseUrl).toBe(`https://staging.${PRODUCTION_HOST}`);
     expect(page.state._isLoggedIn).toBe(false);
     expect(page.state._environmentLabel).toBe('STAGING');
   });
@@ -217,7 +217,7 @@ describe('the Environment Settings dialog', () => {
     const changed = returned !== baseUrl;
     expect(page.log.entries).toEqual(changed ? applyBaseUrlCalls(returned) : []);
     expect(page.state.getRenderCount()).toBe(changed ? renders + 1 : renders);
-    expect(globals._baseUrl).toBe(returned);
+    expect(page.state.baseUrl._baseUrl).toBe(returned);
   });
 
   test('a value detached while the dialog was open is ignored', async () => {
@@ -230,7 +230,7 @@ describe('the Environment Settings dialog', () => {
     await page.closed;
 
     expect(page.log.entries).toEqual([]);
-    expect(globals._baseUrl).toBe(PRODUCTION_ORIGIN);
+    expect(page.state.baseUrl._baseUrl).toBe(PRODUCTION_ORIGIN);
   });
 
   test('a failing apply after the dialog closed shows nothing', async () => {
@@ -246,7 +246,7 @@ describe('the Environment Settings dialog', () => {
     expect(page.overlay.toasts).toEqual([]);
     // The session went first; the new server was never written.
     expect(page.secureStore.snapshot()).toEqual({});
-    expect(globals._baseUrl).toBe(PRODUCTION_ORIGIN);
+    expect(page.state.baseUrl._baseUrl).toBe(PRODUCTION_ORIGIN);
   });
 });
 
@@ -263,7 +263,11 @@ describe('the build setting for the hidden switch', () => {
   test('turned off, the dialog never opens', async () => {
     const fake = createFakePlatform();
     const settings = { ...TEST_SETTINGS, environmentSwitchEnabled: false } as BuildSettings;
-    const state = new _TavelmoreHomePageState(fake.platform, settings);
+    const state = new _TavelmoreHomePageState(
+      fake.platform,
+      settings,
+      new BaseUrl(settings.productionHost),
+    );
     state.initState();
     await settle();
     fake.log.clear();

@@ -2,7 +2,6 @@ import { createHash } from 'node:crypto';
 import { readdir } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { handleDownloadMessage } from '../../src/download/handleDownload';
-import { globals } from '../../src/kit/baseUrl';
 import { downloadHostOverNode } from '../helpers/downloadHost';
 import { serveEachTest } from '../helpers/httpServer';
 
@@ -38,7 +37,7 @@ function download(path: string): Promise<void> {
 
 beforeEach(async () => {
   page = downloadHostOverNode();
-  globals._baseUrl = server.origin;
+  page.host.baseUrl._baseUrl = server.origin;
   await signIn();
 });
 
@@ -186,7 +185,7 @@ describe('refused before any request is sent', () => {
   });
 
   test('an http URL under an https base: the cookies would travel in clear', async () => {
-    globals._baseUrl = server.origin.replace('http:', 'https:');
+    page.host.baseUrl._baseUrl = server.origin.replace('http:', 'https:');
     await download('/files/laporan');
     expect(page.notices).toEqual(['Gagal mengunduh file: URL download tidak diizinkan']);
     expect(server.received).toEqual([]);

@@ -11,7 +11,6 @@ import {
   NOT_JSON_TEXT,
   NOT_UTF8_TEXT,
 } from '../../src/session/signInRefusal';
-import { globals } from '../../src/kit/baseUrl';
 import { deferred, startedPage } from '../helpers/homePage';
 import { nodeFetch, serveEachTest, type Respond } from '../helpers/httpServer';
 
@@ -20,7 +19,7 @@ const server = serveEachTest();
 /** The login screen of an app that talks to the test's server. */
 async function loginScreen() {
   const page = await startedPage({}, { http: new AndroidHttpClientFactory(nodeFetch) });
-  globals._baseUrl = server.origin;
+  page.state.baseUrl._baseUrl = server.origin;
   return page;
 }
 

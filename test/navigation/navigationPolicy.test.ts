@@ -1,4 +1,3 @@
-import { globals } from '../../src/kit/baseUrl';
 import {
   NAVIGATION_RULES,
   type NavigationRule,
@@ -92,7 +91,7 @@ describe('the web view hook', () => {
     const page = await startedPage();
     const request = page.controller.callbacks.onNavigationRequest;
     expect(request('https://staging.tavelmore.test/')).toBe('prevent');
-    globals._baseUrl = 'https://staging.tavelmore.test';
+    page.state.baseUrl._baseUrl = 'https://staging.tavelmore.test';
     expect(request('https://staging.tavelmore.test/')).toBe('allow');
     expect(page.log.entries.filter((e) => e.startsWith('urlLauncher'))).toEqual([]);
   });

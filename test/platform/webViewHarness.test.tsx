@@ -1,5 +1,4 @@
 import { fireEvent } from '@testing-library/react-native';
-import { globals } from '../../src/kit/baseUrl';
 import { PRODUCTION_ORIGIN } from '../fakes/fakePlatform';
 import { harnessPage } from '../harness/harnessPage';
 
@@ -163,9 +162,8 @@ describe('reload and loads', () => {
   });
 
   test('a sign-in on a base URL equal to the current page reaches its page finish', async () => {
-    globals._baseUrl = `${SITE}/app`;
     const page = await harnessPage({});
-    globals._baseUrl = `${SITE}/app`;
+    page.baseUrl._baseUrl = `${SITE}/app`;
     await page.native$((n) => n.loadPage(`${SITE}/app`));
     page.http.responses.push({
       status: 204,

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { TavelmoreHomePage } from '../../src/screens/TavelmoreHomePage';
-import { globals } from '../../src/kit/baseUrl';
+import { BaseUrl } from '../../src/kit/baseUrl';
 import { createFakePlatform, PRODUCTION_ORIGIN, TEST_SETTINGS } from '../fakes/fakePlatform';
 import { settle } from '../helpers/homePage';
 
@@ -12,13 +12,13 @@ const METRICS = {
 };
 
 async function renderPage(stored: Record<string, string> = {}) {
-  globals._baseUrl = PRODUCTION_ORIGIN;
   const fake = createFakePlatform(stored);
   await render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <TavelmoreHomePage
         platform={fake.platform}
         settings={TEST_SETTINGS}
+        baseUrl={new BaseUrl(TEST_SETTINGS.productionHost)}
         webView={<Text testID="the-web-view">site</Text>}
       />
     </SafeAreaProvider>,

@@ -5,7 +5,7 @@ import { TavelmoreApp } from '../../src/app/main';
 import type { DialogRequest } from '../../src/platform/overlay';
 import { showSnackBar } from '../../src/notices/notices';
 import { OverlayStore } from '../../src/screens/overlay/overlayStore';
-import { globals } from '../../src/kit/baseUrl';
+import { BaseUrl } from '../../src/kit/baseUrl';
 import { _TavelmoreHomePageState } from '../../src/app/homePageState';
 import { createFakePlatform, PRODUCTION_ORIGIN, TEST_SETTINGS } from '../fakes/fakePlatform';
 import { settle } from '../helpers/homePage';
@@ -21,7 +21,6 @@ const METRICS = {
  * a second page state of their own fakes that shares the overlay, as the page's flows show them.
  */
 async function renderApp(stored: Record<string, string> = {}) {
-  globals._baseUrl = PRODUCTION_ORIGIN;
   const fake = createFakePlatform(stored);
   const overlay = new OverlayStore();
   const platform = { ...fake.platform, overlay };
@@ -30,6 +29,7 @@ async function renderApp(stored: Record<string, string> = {}) {
       <TavelmoreApp
         platform={platform}
         settings={TEST_SETTINGS}
+        baseUrl={new BaseUrl(TEST_SETTINGS.productionHost)}
         overlay={overlay}
         webView={<Text>site</Text>}
       />
@@ -39,6 +39,7 @@ async function renderApp(stored: Record<string, string> = {}) {
   const notices = new _TavelmoreHomePageState(
     { ...createFakePlatform().platform, overlay },
     TEST_SETTINGS,
+    new BaseUrl(TEST_SETTINGS.productionHost),
   );
   notices.initState();
   return { fake, overlay, notices };

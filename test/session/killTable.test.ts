@@ -1,6 +1,6 @@
 import type { HttpResponse } from '../../src/platform/http';
 import { _TavelmoreHomePageState } from '../../src/app/homePageState';
-import { globals } from '../../src/kit/baseUrl';
+import { BaseUrl } from '../../src/kit/baseUrl';
 import { createFakePlatform, TEST_SETTINGS } from '../fakes/fakePlatform';
 import type { FakeCookieStore, FakeSecureStore } from '../fakes/fakeStores';
 import { settle } from '../helpers/homePage';
@@ -15,14 +15,14 @@ type Persisted = {
 };
 
 /** A state object over stores that outlive it, as the phone's do across a kill. */
-function pageOver(persisted: Persisted) {
+function pageOver(persisted: Persisted, baseUrl = new BaseUrl(TEST_SETTINGS.productionHost)) {
   const fake = createFakePlatform();
   const platform = { ...fake.platform };
   const secureStore = fake.secureStore as FakeSecureStore;
   // Same fakes, same log, but the values and the jar are the ones that survived.
   Object.assign(secureStore, { values: persisted.values });
   Object.assign(fake.cookieStore, { cookies: persisted.jar });
-  const state = new _TavelmoreHomePageState(platform, TEST_SETTINGS);
+  const state = new _TavelmoreHomePageState(platform, TEST_SETTINGS, baseUrl);
   return { ...fake, state };
 }
 
@@ -177,8 +177,9 @@ describe('a kill between two steps', () => {
     '%s killed after step %d leaves %j and a jar of %j: the next start is %s',
     async (routine, steps, keys, jarNames, next) => {
       const persisted = routines[routine].start();
-      globals._baseUrl = STAGING;
-      const before = pageOver(persisted);
+      const running = new BaseUrl(TEST_SETTINGS.productionHost);
+      running._baseUrl = STAGING;
+      const before = pageOver(persisted, running);
       before.state.initState();
       await settle();
       await routines[routine].prepare?.(before);

@@ -1,6 +1,5 @@
 import type { HttpResponse, ResponseCookie } from '../../src/platform/http';
 import { REFUSAL_BODY_LIMIT } from '../../src/session/signIn';
-import { globals } from '../../src/kit/baseUrl';
 import { PRODUCTION_ORIGIN, TEST_SETTINGS } from '../fakes/fakePlatform';
 import { deferred, settle, startedPage } from '../helpers/homePage';
 
@@ -60,7 +59,7 @@ describe('a switch of server while the exchange is pending', () => {
     expect(page.state).toMatchObject({ _isSigningIn: false, _awaitingLoginPage: false });
     expect(page.state.screen).toBe('login');
     expect(page.overlay.toasts).toEqual([]);
-    expect(globals._baseUrl).toBe(LOCAL);
+    expect(page.state.baseUrl._baseUrl).toBe(LOCAL);
   });
 
   test('after the page was asked for, its finish no longer reveals anything', async () => {

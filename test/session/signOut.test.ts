@@ -1,5 +1,4 @@
 import { standardBarStyle } from '../../src/kit/barStyle';
-import { globals } from '../../src/kit/baseUrl';
 import { PRODUCTION_ORIGIN } from '../fakes/fakePlatform';
 import { newPage, settle, startedPage } from '../helpers/homePage';
 import { applyBaseUrlCalls } from '../helpers/callOrders';
@@ -48,7 +47,7 @@ describe('sign-out asked for by the page', () => {
     expect(page.log.entries).toEqual([...SIGN_OUT_STEPS, 'frames.afterNextFrame()']);
     expect(page.secureStore.snapshot()).toEqual({});
     expect(page.cookieStore.cookies).toEqual([]);
-    expect(globals._baseUrl).toBe(PRODUCTION_ORIGIN);
+    expect(page.state.baseUrl._baseUrl).toBe(PRODUCTION_ORIGIN);
     expect(page.state._isLoggedIn).toBe(false);
     expect(page.state.screen).toBe('login');
     expect(page.state.getRenderCount()).toBe(renders + 1);
@@ -120,7 +119,7 @@ describe('sign-out asked for by the page', () => {
     expect(page.log.entries.filter((e) => !e.startsWith('lifecycle.'))).toEqual(SIGN_OUT_STEPS);
     expect(page.secureStore.snapshot()).toEqual({});
     expect(page.cookieStore.cookies).toEqual([]);
-    expect(globals._baseUrl).toBe(STAGING);
+    expect(page.state.baseUrl._baseUrl).toBe(STAGING);
     expect(page.state.getRenderCount()).toBe(renders);
     expect(page.frames.pending).toEqual([]);
   });
@@ -159,7 +158,7 @@ describe('sign-out asked for by the page', () => {
 
     expect(page.log.entries).toEqual(SIGN_OUT_STEPS.slice(0, calls));
     expect(page.secureStore.snapshot()).toEqual(stored);
-    expect(globals._baseUrl).toBe(STAGING);
+    expect(page.state.baseUrl._baseUrl).toBe(STAGING);
     expect(page.state.screen).toBe('webView');
     expect(page.state.getRenderCount()).toBe(renders);
     expect(page.frames.pending).toEqual([]);
@@ -179,7 +178,7 @@ describe('applying another base URL', () => {
     expect(page.log.entries).toEqual(applyBaseUrlCalls(LOCAL));
     expect(page.secureStore.snapshot()).toEqual({ base_url: LOCAL });
     expect(page.cookieStore.cookies).toEqual([]);
-    expect(globals._baseUrl).toBe(LOCAL);
+    expect(page.state.baseUrl._baseUrl).toBe(LOCAL);
     expect(page.state._isLoggedIn).toBe(false);
     expect(page.state.screen).toBe('login');
     expect(page.state.getRenderCount()).toBe(renders + 1);
@@ -193,7 +192,7 @@ describe('applying another base URL', () => {
     await settle();
 
     expect(page.secureStore.values.get('base_url')).toBe(LOCAL);
-    expect(globals._baseUrl).toBe(STAGING);
+    expect(page.state.baseUrl._baseUrl).toBe(STAGING);
   });
 
   test('on a page detached by its last step changes the store but not the memory', async () => {
@@ -205,7 +204,7 @@ describe('applying another base URL', () => {
     await applying;
 
     expect(page.secureStore.snapshot()).toEqual({ base_url: LOCAL });
-    expect(globals._baseUrl).toBe(STAGING);
+    expect(page.state.baseUrl._baseUrl).toBe(STAGING);
     expect(page.state.getRenderCount()).toBe(renders);
   });
 
@@ -243,7 +242,7 @@ describe('applying another base URL', () => {
 
     expect(page.log.entries).toEqual(applyBaseUrlCalls(LOCAL).slice(0, calls));
     expect(page.secureStore.snapshot()).toEqual(stored);
-    expect(globals._baseUrl).toBe(STAGING);
+    expect(page.state.baseUrl._baseUrl).toBe(STAGING);
     expect(page.state.getRenderCount()).toBe(renders);
   });
 });
@@ -281,7 +280,7 @@ describe('the next start-up after the session ended', () => {
     next.state.initState();
     await settle();
 
-    expect(globals._baseUrl).toBe(baseUrl);
+    expect(next.state.baseUrl._baseUrl).toBe(baseUrl);
     expect(next.state.screen).toBe(screen);
     expect(next.secureStore.values.has('base_url')).toBe(signedInSince);
     expect(next.state._environmentLabel).toBe(signedInSince ? 'STAGING' : '');
