@@ -40,7 +40,7 @@ function serve() {
 
 /** One download in this process; prints its peak RSS and time as JSON. */
 async function child(port, mb, naive) {
-  const { handleDownloadMessage } = require('../src/download/handleDownload');
+  const { DownloadFeature } = require('../src/download/download');
   const { BaseUrl } = require('../src/kit/baseUrl');
   const { NodeFileDownloader } = require('../demo/host/nodeFileDownloader');
   const { get } = require('node:http');
@@ -57,7 +57,7 @@ async function child(port, mb, naive) {
       saveDialog: { saveDocument: async () => 'content://saved' },
       progressLines: { showProgressLine: () => ({ update() {}, remove() {} }) },
     },
-    _showSnackBar: (text) => notices.push(text),
+    notices: { _showSnackBar: (text) => notices.push(text) },
   };
   const url = `${baseUrl._baseUrl}/file?mb=${mb}`;
   const before = process.memoryUsage().rss;
@@ -71,7 +71,7 @@ async function child(port, mb, naive) {
       }),
     );
   } else {
-    await handleDownloadMessage(host, url);
+    await new DownloadFeature(host)._handleDownloadMessage(url);
   }
   const ms = performance.now() - started;
   await downloader.dispose();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { REPORT_PDF } from '../../demo-site/files';
-import { SERVICE_DIALOG } from '../../src/location/ensureLocationReady';
+import { SERVICE_DIALOG } from '../../src/location/locationDialogs';
 import { waitFor } from '../appRun';
 import {
   clickThrough,
@@ -64,7 +64,7 @@ export const JOURNEY: readonly JourneyStep[] = [
         cookie_session: null,
         cookie_remember_token: null,
       });
-      assert.equal(state._environmentLabel, '');
+      assert.equal(state.environment._environmentLabel, '');
     },
   },
   {
@@ -72,7 +72,7 @@ export const JOURNEY: readonly JourneyStep[] = [
     run: async (world) => {
       await switchEnvironment(world, world.site.origin.replace('http://', ''));
       assert.equal(currentRun(world).state.baseUrl._baseUrl, world.site.origin);
-      assert.equal(currentRun(world).state._environmentLabel, 'LOCAL');
+      assert.equal(currentRun(world).state.environment._environmentLabel, 'LOCAL');
       assert.equal((await storedKeys(world)).base_url, world.site.origin);
     },
   },
@@ -223,7 +223,7 @@ export const JOURNEY: readonly JourneyStep[] = [
     run: async (world) => {
       const { state, host } = currentRun(world);
       const finished = host.events.of('pageFinished').length;
-      await state._handleBackRequest(false);
+      await state.navigation._handleBackRequest(false);
       await waitFor('the dialog page again', () => host.page.url().endsWith('/dialog'));
       // Its finish must be in before the next step counts finishes of its own.
       await waitFor('its finish', () => host.events.of('pageFinished').length > finished);
@@ -293,7 +293,7 @@ export const JOURNEY: readonly JourneyStep[] = [
         cookie_remember_token: null,
       });
       assert.deepEqual(await browserCookies(world), []);
-      assert.equal(state._environmentLabel, '');
+      assert.equal(state.environment._environmentLabel, '');
     },
   },
   {
@@ -325,7 +325,7 @@ export const JOURNEY: readonly JourneyStep[] = [
       assert.deepEqual(requestsSince(world.site, seen), ['POST /sign_out']);
       await switchEnvironment(world, world.secondSite.origin.replace('http://', ''));
       assert.equal(state.screen, 'login');
-      assert.equal(state._environmentLabel, 'LOCAL');
+      assert.equal(state.environment._environmentLabel, 'LOCAL');
       assert.deepEqual(await storedKeys(world), {
         base_url: world.secondSite.origin,
         cookie_session: null,

@@ -150,20 +150,20 @@ export const SCENES: Record<string, Scene> = {
   'toast-over-dialog': {
     baseUrl: 'http://192.168.1.20:3000',
     prepare: (state, overlay) => {
-      void state._showBaseUrlDialog();
+      void state.environment._showBaseUrlDialog();
       overlay.insertToast('Login gagal');
     },
     screen: login,
   },
   'environment-dialog': {
     baseUrl: 'http://192.168.1.20:3000',
-    prepare: (state) => void state._showBaseUrlDialog(),
+    prepare: (state) => void state.environment._showBaseUrlDialog(),
     screen: login,
   },
   'environment-dialog-invalid': {
     baseUrl: 'http://192.168.1.20:3000',
     prepare: (state, overlay) => {
-      void state._showBaseUrlDialog();
+      void state.environment._showBaseUrlDialog();
       overlay.showSnackBar('Format Base URL tidak valid', 60_000);
     },
     screen: login,
@@ -171,7 +171,7 @@ export const SCENES: Record<string, Scene> = {
   'environment-dialog-keyboard': {
     baseUrl: 'http://192.168.1.20:3000',
     prepare: (state, overlay) => {
-      void state._showBaseUrlDialog();
+      void state.environment._showBaseUrlDialog();
       overlay.showSnackBar('Format Base URL tidak valid', 60_000);
     },
     screen: login,

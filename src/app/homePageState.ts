@@ -1,111 +1,41 @@
 import type { AppLifecycleObserver, AppLifecycleState } from '../platform/lifecycle';
-import type { DialogActionResult } from '../platform/overlay';
 import type { BuildSettings, Platform } from '../platform';
-import type {
-  FileSelectorParams,
-  GeolocationPromptAnswer,
-  NavigationDecision,
-  WebViewController,
-} from '../platform/webView';
+import type { WebViewController } from '../platform/webView';
 import type { GoogleSignInClient } from '../platform/googleSignIn';
 import type { SecureStore } from '../platform/secureStore';
 import type { WebViewCookieStore } from '../platform/cookieStore';
 import type { BaseUrl } from '../kit/baseUrl';
+import { delay, withTimeout } from '../kit/delay';
 import { ObservableValue } from '../kit/observableValue';
+import { OneShotSignal } from '../kit/oneShotSignal';
 import { PageState } from '../kit/pageState';
-import type { OneShotSignal } from '../kit/oneShotSignal';
-import { chooseScreen, type Screen, type ScreenFlags } from './screenChoice';
-import { type StartupHost, initializeApp, loadBaseUrl, restoreSession } from './startup';
-import {
-  type AppLifecycleHost,
-  didChangeAppLifecycleState,
-  loadAppVersion,
-  waitUntilAppResumed,
-} from './appLifecycle';
-import {
-  type NavigationHost,
-  decideNavigation,
-  pickFilesForPage,
-} from '../navigation/navigationHooks';
-import { type PageHooksHost, onPageFinished, onPageStarted } from '../navigation/pageHooks';
-import { type BackNavigationHost, handleBackRequest } from '../navigation/backNavigation';
-import {
-  type PullToRefreshHost,
-  handlePointerDown,
-  handlePointerMove,
-  handlePointerUp,
-  refreshWebView,
-  resetPullToRefreshState,
-  REFRESH_THRESHOLD,
-  type PointerEvent,
-} from '../pullToRefresh/pullToRefresh';
-import { type NoticeHost, showSnackBar, showToast } from '../notices/notices';
-import {
-  type PageReportsHost,
-  handleModalMessage,
-  handleScrollMessage,
-  handleThemeMessage,
-} from '../pageReports/pageReports';
-import { type SessionResetHost, applyBaseUrl, handleAppMessage } from '../session/signOut';
-import { type SignInHost, signInWithGoogle } from '../session/signIn';
-import type { SignInAttempt } from '../session/signInAttempt';
-import {
-  type EnvironmentHost,
-  environmentLabel,
-  normalizeBaseUrlInput,
-  showBaseUrlDialog,
-} from '../environment/environment';
-import {
-  type EnvironmentHoldHost,
-  cancelEnvironmentHold,
-  hasEnvironmentHold,
-  startEnvironmentHold,
-} from '../environment/environmentHold';
-import type { DownloadHost } from '../download/downloadHost';
-import { handleDownloadMessage } from '../download/handleDownload';
-import type {
-  GeolocationPromptHost,
-  LocationMessageHost,
-  LocationReadinessHost,
-} from '../location/locationHost';
-import { ensureLocationReady } from '../location/ensureLocationReady';
-import { handleLocationMessage, onGeolocationPrompt } from '../location/locationMessage';
-import {
-  GeolocationSessions,
-  handleGeolocationMessage,
-  type GeolocationHost,
-} from '../location/geolocationRequests';
+import type { WebFeature } from '../kit/webFeature';
+import { DownloadFeature, DOWNLOAD_FORMS } from '../download/download';
+import { EnvironmentFeature } from '../environment/environment';
+import { GeolocationFeature, GeolocationSessions } from '../location/geolocation';
+import { LocationFeature } from '../location/location';
+import { NavigationFeature } from '../navigation/navigation';
+import { NoticesFeature } from '../notices/notices';
+import { PageReportsFeature } from '../pageReports/pageReports';
+import { PullToRefreshFeature } from '../pullToRefresh/pullToRefresh';
+import { SessionFeature } from '../session/session';
+import { FEATURES } from './features';
+import { chooseScreen, type Screen } from './screenChoice';
+import { Startup } from './startup';
 
 type Timer = ReturnType<typeof setTimeout>;
 
+/** How long a return from a settings screen may take before the wait gives up. */
+export const RESUME_TIMEOUT_MS = 300_000;
+/** In the foreground the settings screen was never left, or the app is already back: settle. */
+export const FOREGROUND_SETTLE_MS = 500;
+
 /**
- * The state of the app's one page: every field of the app and every handler. Each handler is a
- * short delegate to the module of its feature; the class is the index of the app. Each feature
- * sees only the slice of it that its host interface names, listed here.
+ * The state of the app's one page: every field of the app, its life, and one unit per feature.
+ * A feature's handlers are its unit's (`state.download._handleDownloadMessage`); each unit sees
+ * only the slice of this object that its host interface names.
  */
-export class _TavelmoreHomePageState
-  extends PageState
-  implements
-    AppLifecycleObserver,
-    ScreenFlags,
-    AppLifecycleHost,
-    StartupHost,
-    EnvironmentHost,
-    EnvironmentHoldHost,
-    NoticeHost,
-    NavigationHost,
-    PageHooksHost,
-    PageReportsHost,
-    BackNavigationHost,
-    PullToRefreshHost,
-    SignInHost,
-    SessionResetHost,
-    DownloadHost,
-    LocationReadinessHost,
-    LocationMessageHost,
-    GeolocationPromptHost,
-    GeolocationHost
-{
+export class _TavelmoreHomePageState extends PageState implements AppLifecycleObserver {
   readonly _secureStorage: SecureStore = this.platform.secureStore;
   readonly _googleSignIn: GoogleSignInClient = this.platform.googleSignIn;
   readonly _cookieManager: WebViewCookieStore = this.platform.cookieStore;
@@ -129,8 +59,22 @@ export class _TavelmoreHomePageState
   _environmentHoldTimer: Timer | null = null;
   /** The page's own geolocation requests: the retained answer and the running watches. */
   readonly _geolocation = new GeolocationSessions();
-  /** The sign-in under way, for a switch of server or a sign-out to call off. */
-  signInAttempt: SignInAttempt | null = null;
+
+  // --- the features ---------------------------------------------------------------------------
+
+  readonly notices = new NoticesFeature(this);
+  readonly session = new SessionFeature(this);
+  readonly download = new DownloadFeature(this);
+  readonly downloadForms = DOWNLOAD_FORMS;
+  readonly location = new LocationFeature(this);
+  readonly geolocation = new GeolocationFeature(this);
+  readonly pageReports = new PageReportsFeature(this);
+  readonly pullToRefresh = new PullToRefreshFeature(this);
+  readonly navigation = new NavigationFeature(this);
+  readonly environment = new EnvironmentFeature(this);
+  readonly startup = new Startup(this);
+  /** The web features in the composition root's order. */
+  readonly features: readonly WebFeature[] = FEATURES.map((name) => this[name]);
 
   // --- the write-once controller -------------------------------------------------------------
 
@@ -160,7 +104,7 @@ export class _TavelmoreHomePageState
     this.attach();
     void this._loadAppVersion();
     this.platform.lifecycle.addObserver(this);
-    void this._initializeApp();
+    void this.startup._initializeApp();
   }
 
   dispose(): void {
@@ -171,161 +115,34 @@ export class _TavelmoreHomePageState
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    didChangeAppLifecycleState(this, state);
+    const signal = this._resumeCompleter;
+    if (state === 'resumed' && signal !== null && !signal.isCompleted) signal.complete();
   }
 
-  _loadAppVersion(): Promise<void> {
-    return loadAppVersion(this);
+  async _loadAppVersion(): Promise<void> {
+    let version: string;
+    try {
+      version = await this.platform.packageInfo.versionName();
+    } catch {
+      return;
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._appVersion = version;
+    });
   }
 
-  _waitUntilAppResumed(): Promise<void> {
-    return waitUntilAppResumed(this);
-  }
-
-  // --- start-up ------------------------------------------------------------------------------
-
-  _initializeApp(): Promise<void> {
-    return initializeApp(this);
-  }
-
-  _restoreSession(): Promise<boolean> {
-    return restoreSession(this);
-  }
-
-  _loadBaseUrl(): Promise<void> {
-    return loadBaseUrl(this);
-  }
-
-  // --- web view hooks ------------------------------------------------------------------------
-
-  _decideNavigation(url: string): NavigationDecision {
-    return decideNavigation(this, url);
-  }
-
-  _onPageStarted(_url: string): void {
-    onPageStarted(this);
-  }
-
-  _onPageFinished(_url: string): Promise<void> {
-    return onPageFinished(this);
-  }
-
-  _pickFilesForPage(_params: FileSelectorParams): Promise<string[]> {
-    return pickFilesForPage(this);
-  }
-
-  // --- page bridge ---------------------------------------------------------------------------
-
-  _handleAppMessage(message: string): Promise<void> {
-    return handleAppMessage(this, message);
-  }
-
-  _handleDownloadMessage(message: string): Promise<void> {
-    return handleDownloadMessage(this, message);
-  }
-
-  _handleLocationMessage(message: string): Promise<void> {
-    return handleLocationMessage(this, message);
-  }
-
-  _handleScrollMessage(message: string): void {
-    handleScrollMessage(this, message);
-  }
-
-  _handleModalMessage(message: string): void {
-    handleModalMessage(this, message);
-  }
-
-  _handleThemeMessage(message: string): void {
-    handleThemeMessage(this, message);
-  }
-
-  _onGeolocationPrompt(origin: string): Promise<GeolocationPromptAnswer> {
-    return onGeolocationPrompt(this, origin);
-  }
-
-  // --- location readiness --------------------------------------------------------------------
-
-  _ensureLocationReady(): Promise<boolean> {
-    return ensureLocationReady(this);
-  }
-
-  _handleGeolocationMessage(message: string): Promise<void> {
-    return handleGeolocationMessage(this, message);
-  }
-
-  // --- screens and gestures ------------------------------------------------------------------
-
-  _handleBackRequest(didPop: boolean): Promise<void> {
-    return handleBackRequest(this, didPop);
-  }
-
-  _resetPullToRefreshState(): void {
-    resetPullToRefreshState(this);
-  }
-
-  _handlePointerDown(event: PointerEvent): void {
-    handlePointerDown(this, event);
-  }
-
-  _handlePointerMove(event: PointerEvent): void {
-    handlePointerMove(this, event);
-  }
-
-  _handlePointerUp(event: PointerEvent): void {
-    handlePointerUp(this, event);
-  }
-
-  /** The pull at which a lift refreshes; the indicator's ring is full there. */
-  get refreshThreshold(): number {
-    return REFRESH_THRESHOLD;
-  }
-
-  _refreshWebView(): Promise<void> {
-    return refreshWebView(this);
-  }
-
-  _showToast(message: string): void {
-    showToast(this, message);
-  }
-
-  _showSnackBar(text: string): void {
-    showSnackBar(this, text);
-  }
-
-  // --- session and environment ---------------------------------------------------------------
-
-  _signInWithGoogle(): Promise<void> {
-    return signInWithGoogle(this);
-  }
-
-  _applyBaseUrl(baseUrl: string): Promise<void> {
-    return applyBaseUrl(this, baseUrl);
-  }
-
-  get _environmentLabel(): string {
-    return environmentLabel(this);
-  }
-
-  /** Whether this build has the hidden hold on the wordmark at all. */
-  get _hasEnvironmentHold(): boolean {
-    return hasEnvironmentHold(this);
-  }
-
-  _startEnvironmentHold(): void {
-    startEnvironmentHold(this);
-  }
-
-  _cancelEnvironmentHold(): void {
-    cancelEnvironmentHold(this);
-  }
-
-  _showBaseUrlDialog(): Promise<void> {
-    return showBaseUrlDialog(this);
-  }
-
-  _normalizeBaseUrlInput(text: string): DialogActionResult<string | undefined> {
-    return normalizeBaseUrlInput(this, text);
+  async _waitUntilAppResumed(): Promise<void> {
+    if (this.platform.lifecycle.currentState() === 'resumed') {
+      await delay(FOREGROUND_SETTLE_MS);
+      return;
+    }
+    if (this._resumeCompleter === null) this._resumeCompleter = new OneShotSignal();
+    await withTimeout(
+      this._resumeCompleter.future,
+      RESUME_TIMEOUT_MS,
+      'Waiting for the app to resume',
+    );
   }
 }
 

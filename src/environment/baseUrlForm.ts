@@ -1,3 +1,4 @@
+import { TEXTS } from '../kit/texts';
 import { asciiHost } from '../kit/hostMapping';
 import { tryParseUrl } from '../kit/urls';
 
@@ -77,7 +78,7 @@ export function authorityOf(url: string): string {
 /** The badge text for a host: none for production, LOCAL, the subdomain, or the whole host. */
 export function labelForHost(host: string, productionHost: string): string {
   if (host === productionHost) return '';
-  if (DOTTED_QUAD.test(host)) return 'LOCAL';
+  if (DOTTED_QUAD.test(host)) return TEXTS.environment.localBadge;
   if (host.endsWith(`.${productionHost}`)) return host.slice(0, host.indexOf('.')).toUpperCase();
   return host.toUpperCase();
 }

@@ -1,6 +1,9 @@
 import type { BuildSettings } from '../platform';
 import type { DialogAction, DialogActionResult } from '../platform/overlay';
-import { type NoticeHost, showSnackBar } from '../notices/notices';
+import type { BaseUrlSlice, PlatformSlice, SettingsSlice } from '../kit/pageHost';
+import { runDetached } from '../kit/log';
+import type { NoticesFeature } from '../notices/notices';
+import type { SessionFeature } from '../session/session';
 import {
   DOTTED_QUAD_WITH_PORT,
   authorityOf,
@@ -9,30 +12,33 @@ import {
   labelForHost,
   withAsciiHost,
 } from './baseUrlForm';
-import type { BaseUrlSlice, SettingsSlice } from '../kit/pageHost';
+import { TEXTS } from '../kit/texts';
 
-/** The hidden Environment Settings dialog and the badge. */
+type Timer = ReturnType<typeof setTimeout>;
+
+/** The hidden Environment Settings dialog, its 3 s hold on the wordmark, and the badge. */
 export interface EnvironmentHost
-  extends NoticeHost, BaseUrlSlice, SettingsSlice<'environmentSwitchEnabled' | 'productionHost'> {
-  _applyBaseUrl(baseUrl: string): Promise<void>;
-  _normalizeBaseUrlInput(text: string): DialogActionResult<string | undefined>;
+  extends
+    BaseUrlSlice,
+    PlatformSlice<'overlay'>,
+    SettingsSlice<'environmentSwitchEnabled' | 'productionHost'> {
+  readonly mounted: boolean;
+  _environmentHoldTimer: Timer | null;
+  readonly notices: Pick<NoticesFeature, '_showSnackBar'>;
+  readonly session: Pick<SessionFeature, '_applyBaseUrl'>;
 }
 
-type State = EnvironmentHost;
+export const ENVIRONMENT_DIALOG_TITLE = TEXTS.environment.dialogTitle;
+export const INVALID_BASE_URL_TEXT = TEXTS.environment.invalidBaseUrl;
 
-export const ENVIRONMENT_DIALOG_TITLE = 'Environment Settings';
-export const INVALID_BASE_URL_TEXT = 'Format Base URL tidak valid';
+/** How long the wordmark row must be held to open the Environment Settings dialog. */
+export const ENVIRONMENT_HOLD_MS = 3000;
 
 /** Whether this build has the hidden hold at all; store builds may turn it off. */
 export function isEnvironmentSwitchEnabled(
   settings: Pick<BuildSettings, 'environmentSwitchEnabled'>,
 ): boolean {
   return settings.environmentSwitchEnabled;
-}
-
-/** Which server is in use, for the badge; "" on the production host. */
-export function environmentLabel(state: State): string {
-  return labelForHost(hostOf(state.baseUrl._baseUrl), state.settings.productionHost);
 }
 
 /** What the user typed, in the base URL form, or null when it cannot be used. */
@@ -47,33 +53,67 @@ export function parseBaseUrlInput(text: string): string | null {
   return mapped.replace(/\/+$/, '');
 }
 
-/** The dialog's "Simpan": closes it with the base URL, or keeps it open with a notice. */
-export function normalizeBaseUrlInput(
-  state: NoticeHost,
-  text: string,
-): DialogActionResult<string | undefined> {
-  const baseUrl = parseBaseUrlInput(text);
-  if (baseUrl !== null) return { close: baseUrl };
-  showSnackBar(state, INVALID_BASE_URL_TEXT);
-  return 'keepOpen';
-}
+/** The switch of server a tester reaches by holding the login screen's wordmark. */
+export class EnvironmentFeature {
+  constructor(private readonly host: EnvironmentHost) {}
 
-function dialogActions(state: State): DialogAction<string | undefined>[] {
-  return [
-    { label: 'Batal', style: 'text', onPress: () => ({ close: undefined }) },
-    { label: 'Simpan', style: 'filled', onPress: (text) => state._normalizeBaseUrlInput(text) },
-  ];
-}
+  /** Which server is in use, for the badge; "" on the production host. */
+  get _environmentLabel(): string {
+    return labelForHost(hostOf(this.host.baseUrl._baseUrl), this.host.settings.productionHost);
+  }
 
-/** The hidden Environment Settings dialog; a changed base URL drops the session. */
-export async function showBaseUrlDialog(state: State): Promise<void> {
-  if (!isEnvironmentSwitchEnabled(state.settings)) return;
-  const baseUrl = await state.platform.overlay.showDialog<string | undefined>({
-    title: ENVIRONMENT_DIALOG_TITLE,
-    textField: { initialText: authorityOf(state.baseUrl._baseUrl) },
-    actions: dialogActions(state),
-    barrierDismissible: true,
-  });
-  if (baseUrl === undefined || baseUrl === state.baseUrl._baseUrl || !state.mounted) return;
-  await state._applyBaseUrl(baseUrl);
+  /** Whether this build has the hidden hold on the wordmark at all. */
+  get _hasEnvironmentHold(): boolean {
+    return isEnvironmentSwitchEnabled(this.host.settings);
+  }
+
+  /** The finger went down on the row and has not turned into a scroll. */
+  _startEnvironmentHold(): void {
+    const state = this.host;
+    this._cancelEnvironmentHold();
+    state._environmentHoldTimer = setTimeout(() => {
+      if (state.mounted) runDetached('environment dialog', () => this._showBaseUrlDialog());
+    }, ENVIRONMENT_HOLD_MS);
+  }
+
+  /**
+   * The finger was lifted or the tap was given up. The last timer stays in the field: cancelling
+   * it again, here or in dispose, is harmless.
+   */
+  _cancelEnvironmentHold(): void {
+    if (this.host._environmentHoldTimer !== null) clearTimeout(this.host._environmentHoldTimer);
+  }
+
+  /** The dialog's "Simpan": closes it with the base URL, or keeps it open with a notice. */
+  _normalizeBaseUrlInput(text: string): DialogActionResult<string | undefined> {
+    const baseUrl = parseBaseUrlInput(text);
+    if (baseUrl !== null) return { close: baseUrl };
+    this.host.notices._showSnackBar(INVALID_BASE_URL_TEXT);
+    return 'keepOpen';
+  }
+
+  /** The hidden Environment Settings dialog; a changed base URL drops the session. */
+  async _showBaseUrlDialog(): Promise<void> {
+    const state = this.host;
+    if (!isEnvironmentSwitchEnabled(state.settings)) return;
+    const baseUrl = await state.platform.overlay.showDialog<string | undefined>({
+      title: ENVIRONMENT_DIALOG_TITLE,
+      textField: { initialText: authorityOf(state.baseUrl._baseUrl) },
+      actions: this.#dialogActions(),
+      barrierDismissible: true,
+    });
+    if (baseUrl === undefined || baseUrl === state.baseUrl._baseUrl || !state.mounted) return;
+    await state.session._applyBaseUrl(baseUrl);
+  }
+
+  #dialogActions(): DialogAction<string | undefined>[] {
+    return [
+      { label: TEXTS.cancel, style: 'text', onPress: () => ({ close: undefined }) },
+      {
+        label: TEXTS.environment.save,
+        style: 'filled',
+        onPress: (text) => this._normalizeBaseUrlInput(text),
+      },
+    ];
+  }
 }

@@ -1,6 +1,9 @@
 import { barStyleForPage } from '../kit/barStyle';
 import type { ObservableValue } from '../kit/observableValue';
 import type { PageHost, PlatformSlice } from '../kit/pageHost';
+import type { WebFeature } from '../kit/webFeature';
+import { DIALOG_SCRIPT } from './dialogScript';
+import { SCROLL_SCRIPT } from './scrollScript';
 
 /** The page's reports of its theme, its dialogs and its scroll position. */
 export interface PageReportsHost extends PageHost, PlatformSlice<'systemBars'> {
@@ -10,8 +13,6 @@ export interface PageReportsHost extends PageHost, PlatformSlice<'systemBars'> {
   readonly _pullDistance: ObservableValue;
   _pageScrollState: number;
 }
-
-type State = PageReportsHost;
 
 /**
  * A floating-point literal with an optional sign, or a signed "Infinity" / "NaN"; no hexadecimal,
@@ -29,31 +30,46 @@ function parseDouble(text: unknown): number | null {
   return DOUBLE_LITERAL.test(trimmed) ? Number(trimmed) : null;
 }
 
-export function handleThemeMessage(state: State, message: string): void {
-  const isDark = message === 'dark';
-  if (state.mounted) {
+/** The page's reports of its theme, its dialogs and its scroll position, and their scripts. */
+export class PageReportsFeature implements WebFeature {
+  readonly channels = {
+    TavelmoreScroll: (message: string) => this._handleScrollMessage(message),
+    TavelmoreModal: (message: string) => this._handleModalMessage(message),
+    TavelmoreTheme: (message: string) => this._handleThemeMessage(message),
+  };
+
+  readonly pageScripts = [DIALOG_SCRIPT, SCROLL_SCRIPT];
+
+  constructor(private readonly host: PageReportsHost) {}
+
+  _handleThemeMessage(message: string): void {
+    const state = this.host;
+    const isDark = message === 'dark';
+    if (state.mounted) {
+      state.setState(() => {
+        state._isDarkTheme = isDark;
+      });
+    }
+    state.platform.systemBars.setStyle(barStyleForPage(isDark));
+  }
+
+  _handleModalMessage(message: string): void {
+    const state = this.host;
+    if (!state.mounted) return;
+    const isOpen = message === 'open';
     state.setState(() => {
-      state._isDarkTheme = isDark;
+      state._isModalOpen = isOpen;
+      if (isOpen) {
+        // A dialog over the page ends any pull in progress.
+        state._activePointer = null;
+        state._pullDistance.value = 0;
+      }
     });
   }
-  state.platform.systemBars.setStyle(barStyleForPage(isDark));
-}
 
-export function handleModalMessage(state: State, message: string): void {
-  if (!state.mounted) return;
-  const isOpen = message === 'open';
-  state.setState(() => {
-    state._isModalOpen = isOpen;
-    if (isOpen) {
-      // A dialog over the page ends any pull in progress.
-      state._activePointer = null;
-      state._pullDistance.value = 0;
-    }
-  });
-}
-
-/** Read only by the next pointer-down, so it needs no re-render. */
-export function handleScrollMessage(state: State, message: string): void {
-  const value = parseDouble(message);
-  if (value !== null) state._pageScrollState = value;
+  /** Read only by the next pointer-down, so it needs no re-render. */
+  _handleScrollMessage(message: string): void {
+    const value = parseDouble(message);
+    if (value !== null) this.host._pageScrollState = value;
+  }
 }

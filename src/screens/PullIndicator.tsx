@@ -1,7 +1,7 @@
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { _TavelmoreHomePageState } from '../app/homePageState';
+import type { ScreenSurface } from '../app/screenSurface';
 import { SOFT_SHADOW, argb } from './colors';
 import { ProgressRing } from './ProgressRing';
 import { PULL_INDICATOR, pullIndicatorGeometry } from './pullIndicatorGeometry';
@@ -13,7 +13,7 @@ const RING_SIZE = PULL_INDICATOR.size - 2 * PULL_INDICATOR.padding;
  * renders this layer and nothing else; the refresh and theme flags are read when the whole
  * screen renders.
  */
-export function PullIndicator({ state }: { state: _TavelmoreHomePageState }): ReactElement {
+export function PullIndicator({ state }: { state: ScreenSurface }): ReactElement {
   const pullDistance = useSyncExternalStore(
     state._pullDistance.subscribe,
     state._pullDistance.getSnapshot,
@@ -24,7 +24,7 @@ export function PullIndicator({ state }: { state: _TavelmoreHomePageState }): Re
     isRefreshing: state._isRefreshing,
     isDarkTheme: state._isDarkTheme,
     topInset,
-    refreshThreshold: state.refreshThreshold,
+    refreshThreshold: state.pullToRefresh.refreshThreshold,
   });
 
   return (

@@ -6,7 +6,7 @@ import type { WebViewController } from '../platform/webView';
 import type { BaseUrlSlice, PageHost, PlatformSlice } from '../kit/pageHost';
 import { TimeoutError, withTimeout } from '../kit/delay';
 import { PERSISTED_COOKIES, cookieKey } from '../kit/storedKeys';
-import { SignInAttempt, SignInCancelled } from './signInAttempt';
+import type { SignInAttempt } from './signInAttempt';
 import { isDeletion, webViewCookie } from './signInCookies';
 import { REFUSED_WITHOUT_MESSAGE, refusalMessage } from './signInRefusal';
 import { signInRequest } from './signInRequest';
@@ -20,8 +20,6 @@ export interface SignInHost extends PageHost, BaseUrlSlice, PlatformSlice<'http'
   readonly hasController: boolean;
   _isSigningIn: boolean;
   _awaitingLoginPage: boolean;
-  signInAttempt: SignInAttempt | null;
-  _showToast(message: string): void;
 }
 
 type State = SignInHost;
@@ -42,36 +40,8 @@ class SignInFailure extends Error {
   override name = 'SignInFailure';
 }
 
-/**
- * Signs in with the phone's Google account: the ID token is exchanged at the site for its
- * cookies, the two session cookies are stored, every cookie goes to the web view, and the site
- * is loaded. The spinner stays until that page has finished; a failure ends in a toast.
- */
-export async function signInWithGoogle(state: State): Promise<void> {
-  if (state._isSigningIn || !state.mounted) return;
-  state.setState(() => {
-    state._isSigningIn = true;
-  });
-  // Read once: every later step talks to, stores for and loads this server.
-  const attempt = new SignInAttempt(state.baseUrl._baseUrl);
-  state.signInAttempt = attempt;
-  try {
-    await signInAttempt(state, attempt);
-  } catch (error) {
-    if (state.mounted && !attempt.cancelled && !(error instanceof SignInCancelled)) {
-      state._showToast(toastText(error));
-    }
-  } finally {
-    if (state.signInAttempt === attempt) state.signInAttempt = null;
-    if (state.mounted && !state._awaitingLoginPage) {
-      state.setState(() => {
-        state._isSigningIn = false;
-      });
-    }
-  }
-}
-
-async function signInAttempt(state: State, attempt: SignInAttempt): Promise<void> {
+/** One sign-in from the account picker to the site's first page; a failure is thrown for the toast. */
+export async function runSignIn(state: State, attempt: SignInAttempt): Promise<void> {
   const authentication = await state._googleSignIn.authenticate();
   attempt.ensureCurrent();
   // The user backed out: the attempt ends without a word.
@@ -160,7 +130,8 @@ async function handCookiesToWebView(
   await state._cookieManager.flush();
 }
 
-function toastText(error: unknown): string {
+/** The toast's text for a failed sign-in. */
+export function toastText(error: unknown): string {
   if (error instanceof Error && error.message !== '') return error.message;
   if (typeof error === 'string' && error !== '') return error;
   return REFUSED_WITHOUT_MESSAGE;

@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import { CHANNEL_NAMES } from '../../src/app/channels';
+import { CHANNEL_NAMES } from '../helpers/channels';
 import { MAX_PULL_DISTANCE } from '../../src/pullToRefresh/pullToRefresh';
 import { startedPage } from '../helpers/homePage';
 
@@ -57,9 +57,9 @@ interface Heard {
 function apply(page: Page, step: Action, heard: Heard): void {
   if (step.kind !== 'post') {
     const event = { pointer: step.pointer, x: step.x, y: step.y };
-    if (step.kind === 'down') page.state._handlePointerDown(event);
-    else if (step.kind === 'move') page.state._handlePointerMove(event);
-    else page.state._handlePointerUp(event);
+    if (step.kind === 'down') page.state.pullToRefresh._handlePointerDown(event);
+    else if (step.kind === 'move') page.state.pullToRefresh._handlePointerMove(event);
+    else page.state.pullToRefresh._handlePointerUp(event);
     return;
   }
   expect(page.controller.channels.has(step.channel)).toBe(KNOWN.has(step.channel));

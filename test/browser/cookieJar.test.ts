@@ -74,7 +74,7 @@ async function signInThroughChromium() {
     { http: new AndroidHttpClientFactory(expoShapedFetch), cookieStore: jar },
   );
   page.state.baseUrl._baseUrl = origin;
-  await page.state._signInWithGoogle();
+  await page.state.session._signInWithGoogle();
   return page;
 }
 

@@ -15,7 +15,7 @@ async function openDialog(baseUrl = PRODUCTION_ORIGIN) {
   const page = await startedPage();
   page.state.baseUrl._baseUrl = baseUrl;
   page.log.clear();
-  const closed = page.state._showBaseUrlDialog();
+  const closed = page.state.environment._showBaseUrlDialog();
   return { ...page, closed };
 }
 
@@ -54,7 +54,7 @@ describe('the environment label of the base URL in use', () => {
   ])('%s: %j gives %j', async (_what, baseUrl, label) => {
     const page = await startedPage();
     page.state.baseUrl._baseUrl = baseUrl;
-    expect(page.state._environmentLabel).toBe(label);
+    expect(page.state.environment._environmentLabel).toBe(label);
   });
 });
 
@@ -192,7 +192,7 @@ describe('the Environment Settings dialog', () => {
     expect(page.log.entries).toEqual(applyBaseUrlCalls(`https://staging.${PRODUCTION_HOST}`));
     expect(page.state.baseUrl._baseUrl).toBe(`https://staging.${PRODUCTION_HOST}`);
     expect(page.state._isLoggedIn).toBe(false);
-    expect(page.state._environmentLabel).toBe('STAGING');
+    expect(page.state.environment._environmentLabel).toBe('STAGING');
   });
 
   test.each<[string, string, string]>([
@@ -272,7 +272,7 @@ describe('the build setting for the hidden switch', () => {
     await settle();
     fake.log.clear();
 
-    await state._showBaseUrlDialog();
+    await state.environment._showBaseUrlDialog();
 
     expect(fake.log.entries).toEqual([]);
     expect(fake.overlay.dialogs).toEqual([]);

@@ -53,7 +53,7 @@ export function downloadHostOverNode() {
     baseUrl: new BaseUrl('127.0.0.1'),
     _cookieManager: cookieStore,
     platform: { downloader, saveDialog, progressLines },
-    _showSnackBar: (text) => notices.push(text),
+    notices: { _showSnackBar: (text) => notices.push(text) },
   };
   return { host, log, cookieStore, downloader, saveDialog, progressLines, notices };
 }

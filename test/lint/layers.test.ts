@@ -55,7 +55,11 @@ describe('the layer check', () => {
   });
 
   test('fails on a circle of type-only imports', () => {
-    expect(found).toContainEqual(['no-circular', 'navigation/typeCycleA.ts', 'navigation/typeCycleB.ts']);
+    expect(found).toContainEqual([
+      'no-circular',
+      'navigation/typeCycleA.ts',
+      'navigation/typeCycleB.ts',
+    ]);
   });
 
   test('lets the allowed imports through: adapters and core share src/kit/, screens read the types of the core', () => {

@@ -1,5 +1,5 @@
 import type { WebViewController } from '../../src/platform/webView';
-import { type BackNavigationHost, handleBackRequest } from '../../src/navigation/backNavigation';
+import { NavigationFeature, type NavigationHost } from '../../src/navigation/navigation';
 import { startedPage } from '../helpers/homePage';
 
 async function signedInPage() {
@@ -16,7 +16,7 @@ describe('back on the web view screen', () => {
     const page = await signedInPage();
     page.controller.historyAllowsBack = true;
     page.state._isRefreshing = true;
-    await page.state._handleBackRequest(false);
+    await page.state.navigation._handleBackRequest(false);
     expect(page.log.entries).toEqual(['webView.canGoBack()', 'webView.goBack()']);
     expect(page.state._pullDistance.value).toBe(0);
     expect(page.state._activePointer).toBeNull();
@@ -26,7 +26,7 @@ describe('back on the web view screen', () => {
 
   test('the first page of the history closes the app and leaves the pull alone', async () => {
     const page = await signedInPage();
-    await page.state._handleBackRequest(false);
+    await page.state.navigation._handleBackRequest(false);
     expect(page.log.entries).toEqual(['webView.canGoBack()', 'appExit.exitApp()']);
     expect(page.state._pullDistance.value).toBe(60);
   });
@@ -34,20 +34,22 @@ describe('back on the web view screen', () => {
   test('signed out by the time back is handled, the app closes without asking the web view', async () => {
     const page = await signedInPage();
     page.state._isLoggedIn = false;
-    await page.state._handleBackRequest(false);
+    await page.state.navigation._handleBackRequest(false);
     expect(page.log.entries).toEqual(['appExit.exitApp()']);
   });
 
   test('a back that already closed the route does nothing', async () => {
     const page = await signedInPage();
-    await page.state._handleBackRequest(true);
+    await page.state.navigation._handleBackRequest(true);
     expect(page.log.entries).toEqual([]);
   });
 
   test('a failing history query ends the handling with the app still open', async () => {
     const page = await signedInPage();
     page.controller.failOn('canGoBack');
-    await expect(page.state._handleBackRequest(false)).rejects.toThrow('canGoBack failed');
+    await expect(page.state.navigation._handleBackRequest(false)).rejects.toThrow(
+      'canGoBack failed',
+    );
     expect(page.appExit.exits).toBe(0);
   });
 });
@@ -55,7 +57,9 @@ describe('back on the web view screen', () => {
 describe('back over a small host', () => {
   function host(options: { loggedIn: boolean; canGoBack: boolean }) {
     const calls: string[] = [];
-    const state: BackNavigationHost = {
+    const state: Pick<NavigationHost, '_isLoggedIn' | '_controller' | 'pullToRefresh'> & {
+      platform: Pick<NavigationHost['platform'], 'appExit'>;
+    } = {
       platform: { appExit: { exitApp: () => calls.push('exitApp') } },
       _isLoggedIn: options.loggedIn,
       _controller: {
@@ -67,9 +71,10 @@ describe('back over a small host', () => {
           calls.push('goBack');
         },
       } as unknown as WebViewController,
-      _resetPullToRefreshState: () => calls.push('reset'),
+      pullToRefresh: { _resetPullToRefreshState: () => calls.push('reset') },
     };
-    return { state, calls };
+    // Back reads only these; the rest of the host is the page's.
+    return { back: new NavigationFeature(state as NavigationHost), calls };
   }
 
   test.each([
@@ -77,14 +82,14 @@ describe('back over a small host', () => {
     { loggedIn: true, canGoBack: false, calls: ['canGoBack', 'exitApp'] },
     { loggedIn: false, canGoBack: true, calls: ['exitApp'] },
   ])('signed in $loggedIn, history $canGoBack: $calls', async (c) => {
-    const { state, calls } = host(c);
-    await handleBackRequest(state, false);
+    const { back, calls } = host(c);
+    await back._handleBackRequest(false);
     expect(calls).toEqual(c.calls);
   });
 
   test('a back the system already handled does nothing', async () => {
-    const { state, calls } = host({ loggedIn: true, canGoBack: true });
-    await handleBackRequest(state, true);
+    const { back, calls } = host({ loggedIn: true, canGoBack: true });
+    await back._handleBackRequest(true);
     expect(calls).toEqual([]);
   });
 });

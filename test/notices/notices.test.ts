@@ -1,4 +1,3 @@
-import { showSnackBar } from '../../src/notices/notices';
 import { startedPage } from '../helpers/homePage';
 
 beforeEach(() => {
@@ -12,7 +11,7 @@ afterEach(() => {
 describe('toasts', () => {
   test('a toast is shown at once and removed 3 s later', async () => {
     const page = await startedPage();
-    page.state._showToast('Login gagal');
+    page.state.notices._showToast('Login gagal');
     expect(page.overlay.toasts).toEqual(['Login gagal']);
 
     jest.advanceTimersByTime(2999);
@@ -23,9 +22,9 @@ describe('toasts', () => {
 
   test('a second toast lies above the first, and each leaves 3 s after its own start', async () => {
     const page = await startedPage();
-    page.state._showToast('first');
+    page.state.notices._showToast('first');
     jest.advanceTimersByTime(1000);
-    page.state._showToast('second');
+    page.state.notices._showToast('second');
     expect(page.overlay.toasts).toEqual(['first', 'second']);
 
     jest.advanceTimersByTime(2000);
@@ -37,14 +36,14 @@ describe('toasts', () => {
   test('a toast on a detached page fails and shows nothing', async () => {
     const page = await startedPage();
     page.state.dispose();
-    expect(() => page.state._showToast('late')).toThrow();
+    expect(() => page.state.notices._showToast('late')).toThrow();
     expect(page.overlay.toasts).toEqual([]);
   });
 });
 
 test('a snack bar shows its text for 4 s', async () => {
   const page = await startedPage();
-  showSnackBar(page.state, 'Format Base URL tidak valid');
+  page.state.notices._showSnackBar('Format Base URL tidak valid');
   expect(page.overlay.snackBars).toEqual([
     { text: 'Format Base URL tidak valid', durationMs: 4000 },
   ]);

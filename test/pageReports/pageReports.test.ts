@@ -73,19 +73,19 @@ describe('dialog reports', () => {
   test('"open" during a pull ends it; "close" lets the next gesture pull again', async () => {
     const page = await startedPage();
     const { state } = page;
-    state._handlePointerDown({ pointer: 1, x: 100, y: 100 });
-    state._handlePointerMove({ pointer: 1, x: 100, y: 150 });
+    state.pullToRefresh._handlePointerDown({ pointer: 1, x: 100, y: 100 });
+    state.pullToRefresh._handlePointerMove({ pointer: 1, x: 100, y: 150 });
     expect(state._pullDistance.value).toBe(50);
 
     page.controller.post('TavelmoreModal', 'open');
     expect(state._activePointer).toBeNull();
     expect(state._pullDistance.value).toBe(0);
-    state._handlePointerMove({ pointer: 1, x: 100, y: 190 });
+    state.pullToRefresh._handlePointerMove({ pointer: 1, x: 100, y: 190 });
     expect(state._pullDistance.value).toBe(0);
 
     page.controller.post('TavelmoreModal', 'close');
-    state._handlePointerDown({ pointer: 2, x: 100, y: 100 });
-    state._handlePointerMove({ pointer: 2, x: 100, y: 130 });
+    state.pullToRefresh._handlePointerDown({ pointer: 2, x: 100, y: 100 });
+    state.pullToRefresh._handlePointerMove({ pointer: 2, x: 100, y: 130 });
     expect(state._activePointer).toBe(2);
     expect(state._pullDistance.value).toBe(30);
   });
@@ -95,8 +95,8 @@ describe('dialog reports', () => {
     const { state } = page;
     page.controller.post('TavelmoreModal', 'open');
     state._isModalOpen = false;
-    state._handlePointerDown({ pointer: 1, x: 0, y: 0 });
-    state._handlePointerMove({ pointer: 1, x: 0, y: 40 });
+    state.pullToRefresh._handlePointerDown({ pointer: 1, x: 0, y: 0 });
+    state.pullToRefresh._handlePointerMove({ pointer: 1, x: 0, y: 40 });
 
     page.controller.post('TavelmoreModal', 'open');
 
@@ -107,8 +107,8 @@ describe('dialog reports', () => {
   test('any other text leaves a pull in progress alone', async () => {
     const page = await startedPage();
     const { state } = page;
-    state._handlePointerDown({ pointer: 1, x: 0, y: 0 });
-    state._handlePointerMove({ pointer: 1, x: 0, y: 40 });
+    state.pullToRefresh._handlePointerDown({ pointer: 1, x: 0, y: 0 });
+    state.pullToRefresh._handlePointerMove({ pointer: 1, x: 0, y: 40 });
 
     page.controller.post('TavelmoreModal', 'close');
     page.controller.post('TavelmoreModal', 'OPEN');
@@ -210,10 +210,10 @@ describe('scroll reports', () => {
   test('a page scrolled away from its top keeps a pull from starting', async () => {
     const page = await startedPage();
     page.controller.post('TavelmoreScroll', '1');
-    page.state._handlePointerDown({ pointer: 1, x: 0, y: 0 });
+    page.state.pullToRefresh._handlePointerDown({ pointer: 1, x: 0, y: 0 });
     expect(page.state._activePointer).toBeNull();
     page.controller.post('TavelmoreScroll', '0');
-    page.state._handlePointerDown({ pointer: 1, x: 0, y: 0 });
+    page.state.pullToRefresh._handlePointerDown({ pointer: 1, x: 0, y: 0 });
     expect(page.state._activePointer).toBe(1);
   });
 });

@@ -118,8 +118,8 @@ describe('a failed main-frame load', () => {
   test('runs one page finish, shows the app error screen, and "Coba lagi" reloads', async () => {
     const page = await harnessPage();
     let finishes = 0;
-    const finish = page.state._onPageFinished.bind(page.state);
-    page.state._onPageFinished = (url) => {
+    const finish = page.state.navigation._onPageFinished.bind(page.state.navigation);
+    page.state.navigation._onPageFinished = (url) => {
       finishes += 1;
       return finish(url);
     };
@@ -140,7 +140,7 @@ describe('a failed main-frame load', () => {
     await page.native$((n) => n.failDocument(HOME));
     let refresh: Promise<void> = Promise.resolve();
     await page.native$(() => {
-      refresh = page.state._refreshWebView();
+      refresh = page.state.pullToRefresh._refreshWebView();
     });
     expect(page.native.log.at(-1)).toBe('reload');
     await page.native$((n) => n.loadPage(HOME));
@@ -153,7 +153,7 @@ describe('reload and loads', () => {
     const page = await loadedPage();
     let refresh: Promise<void> = Promise.resolve();
     await page.native$(() => {
-      refresh = page.state._refreshWebView();
+      refresh = page.state.pullToRefresh._refreshWebView();
     });
     expect(page.native.log.at(-1)).toBe('reload');
     expect(JSON.stringify(page.screen.toJSON())).not.toContain('ActivityIndicator');
@@ -173,7 +173,7 @@ describe('reload and loads', () => {
     });
     let signIn: Promise<void> = Promise.resolve();
     await page.native$(() => {
-      signIn = page.state._signInWithGoogle();
+      signIn = page.state.session._signInWithGoogle();
     });
     expect(page.native.log.at(-1)).toBe('reload');
     await page.native$((n) => n.loadPage(`${SITE}/app`));
@@ -190,7 +190,7 @@ describe('messages', () => {
       const page = await loadedPage();
       page.native.transport = transport;
       const signOuts: string[] = [];
-      page.state._handleAppMessage = async (m) => {
+      page.state.session._handleAppMessage = async (m) => {
         signOuts.push(m);
       };
       await page.native$((n) => {
@@ -246,7 +246,7 @@ describe('take-back and renderer', () => {
     const page = await loadedPage();
     await page.native$((n) => n.loadPage(`${SITE}/reports`));
     for (let i = 0; i < 4; i += 1) await page.native$((n) => n.renderProcessGone());
-    await page.native$(() => page.state._handleBackRequest(false));
+    await page.native$(() => page.state.navigation._handleBackRequest(false));
     expect(page.log.entries.filter((e) => e.startsWith('appExit.'))).toEqual(['appExit.exitApp()']);
   });
 });

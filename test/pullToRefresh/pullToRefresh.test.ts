@@ -140,7 +140,7 @@ describe('the release', () => {
     play(page, steps);
     const pointer = page.state._activePointer ?? 1;
     // The pointer listener sends pointer up and pointer cancel alike to the release handler.
-    page.state._handlePointerUp({ pointer, x: 0, y: 0 });
+    page.state.pullToRefresh._handlePointerUp({ pointer, x: 0, y: 0 });
     await settle();
 
     expect(page.state._activePointer).toBeNull();
@@ -177,8 +177,9 @@ describe('re-renders of the gesture', () => {
     page.state._pullDistance.subscribe(() => distances.push(page.state._pullDistance.value));
     const renders = page.state.getRenderCount();
 
-    page.state._handlePointerDown({ pointer: 1, x: 0, y: 0 });
-    for (let i = 1; i <= 100; i += 1) page.state._handlePointerMove({ pointer: 1, x: 0, y: i * 2 });
+    page.state.pullToRefresh._handlePointerDown({ pointer: 1, x: 0, y: 0 });
+    for (let i = 1; i <= 100; i += 1)
+      page.state.pullToRefresh._handlePointerMove({ pointer: 1, x: 0, y: i * 2 });
 
     expect(page.state.getRenderCount()).toBe(renders);
     expect(distances).toEqual(Array.from({ length: 60 }, (_, i) => (i + 1) * 2));

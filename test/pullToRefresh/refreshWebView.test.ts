@@ -47,7 +47,7 @@ describe('the refresh', () => {
 
   test('gives up after 30 s without a finished page, and fails', async () => {
     const page = await startedPage();
-    const refresh = page.state._refreshWebView();
+    const refresh = page.state.pullToRefresh._refreshWebView();
     const outcome = refresh.then(
       () => 'done',
       (error: unknown) => error,
@@ -67,7 +67,7 @@ describe('the refresh', () => {
   test('a failed reload ends the refresh and fails with the reload error', async () => {
     const page = await startedPage();
     page.controller.failOn('reload', 'reload refused');
-    await expect(page.state._refreshWebView()).rejects.toThrow('reload refused');
+    await expect(page.state.pullToRefresh._refreshWebView()).rejects.toThrow('reload refused');
     expect(page.state._isRefreshing).toBe(false);
     expect(page.state._pageLoadCompleter).toBeNull();
     expect(jest.getTimerCount()).toBe(0);
@@ -76,7 +76,7 @@ describe('the refresh', () => {
   test('a second refresh while one runs returns at once', async () => {
     const page = await refreshingPage();
     const signal = page.state._pageLoadCompleter;
-    await page.state._refreshWebView();
+    await page.state.pullToRefresh._refreshWebView();
     expect(reloads(page)).toBe(1);
     expect(page.state._pageLoadCompleter).toBe(signal);
   });

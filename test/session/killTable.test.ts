@@ -83,19 +83,19 @@ type Routine = {
 const routines: Record<'sign-out' | 'base URL switch' | 'sign-in storing its cookies', Routine> = {
   'sign-out': {
     start: signedInOnStaging,
-    run: (page: Page) => page.state._handleAppMessage('sign_out'),
+    run: (page: Page) => page.state.session._handleAppMessage('sign_out'),
   },
   'base URL switch': {
     start: signedInOnStaging,
-    run: (page: Page) => page.state._applyBaseUrl(LOCAL),
+    run: (page: Page) => page.state.session._applyBaseUrl(LOCAL),
   },
   'sign-in storing its cookies': {
     start: nothingStored,
     // The server is chosen in this process: a chosen server alone does not outlive a restart.
-    prepare: (page: Page) => page.state._applyBaseUrl(STAGING),
+    prepare: (page: Page) => page.state.session._applyBaseUrl(STAGING),
     run: (page: Page) => {
       page.http.responses.push(SIGN_IN_ANSWER);
-      return page.state._signInWithGoogle();
+      return page.state.session._signInWithGoogle();
     },
   },
 };

@@ -1,4 +1,6 @@
-import { logFailure } from '../kit/log';
+import { logFailure, runDetached } from '../kit/log';
+import type { WebFeature } from '../kit/webFeature';
+import { DOWNLOAD_FORM_SCRIPT } from './downloadFormScript';
 import type { DownloadHost } from './downloadHost';
 import { allowedDownloadUrl } from './downloadPolicy';
 import {
@@ -52,10 +54,27 @@ async function download(host: DownloadHost, message: string): Promise<void> {
   }
 }
 
-export async function handleDownloadMessage(host: DownloadHost, message: string): Promise<void> {
-  try {
-    await download(host, message);
-  } catch (error) {
-    if (host.mounted) host._showSnackBar(DOWNLOAD_NOTICE_PREFIX + describeFailure(error));
+/** The page's downloads, fetched with the web view's session and offered to the save dialog. */
+export class DownloadFeature implements WebFeature {
+  readonly channels = {
+    TavelmoreDownload: (message: string) =>
+      runDetached('download', () => this._handleDownloadMessage(message)),
+  };
+
+  constructor(private readonly host: DownloadHost) {}
+
+  async _handleDownloadMessage(message: string): Promise<void> {
+    try {
+      await download(this.host, message);
+    } catch (error) {
+      if (this.host.mounted) {
+        this.host.notices._showSnackBar(DOWNLOAD_NOTICE_PREFIX + describeFailure(error));
+      }
+    }
   }
 }
+
+/** The page's download forms: a marked submit button asks for a download instead. */
+export const DOWNLOAD_FORMS: WebFeature = Object.freeze({
+  pageScripts: Object.freeze([DOWNLOAD_FORM_SCRIPT]),
+});

@@ -2,8 +2,10 @@ import type { Platform } from '../platform';
 import type { DevicePosition, PositionWatch } from '../platform/position';
 import type { GeolocationPromptAnswer, WebViewController } from '../platform/webView';
 import { TimeoutError, withTimeout } from '../kit/delay';
-import { logFailure } from '../kit/log';
-import { GEOLOCATION_RECEIVER } from './geolocationShim';
+import { logFailure, runDetached } from '../kit/log';
+import type { WebFeature } from '../kit/webFeature';
+import type { LocationFeature } from './location';
+import { GEOLOCATION_CHANNEL, GEOLOCATION_RECEIVER, GEOLOCATION_SHIM } from './geolocationShim';
 
 /** The standard codes of the page's PositionError. */
 export const PERMISSION_DENIED = 1;
@@ -53,7 +55,7 @@ export interface GeolocationHost {
   readonly _controller: WebViewController;
   readonly platform: Pick<Platform, 'position'>;
   readonly _geolocation: GeolocationSessions;
-  _onGeolocationPrompt(origin: string): Promise<GeolocationPromptAnswer>;
+  readonly location: Pick<LocationFeature, '_onGeolocationPrompt'>;
 }
 
 const DOC = /^[a-z0-9]{1,64}$/;
@@ -119,7 +121,7 @@ async function isAllowed(host: GeolocationHost, origin: string): Promise<boolean
   // A page that asks twice at once (a position and a watch, say) sees one prompt, not two
   // flows each with its own dialogs.
   if (sessions.pendingPrompt?.origin !== origin) {
-    const pending = { origin, answer: host._onGeolocationPrompt(origin) };
+    const pending = { origin, answer: host.location._onGeolocationPrompt(origin) };
     sessions.pendingPrompt = pending;
     const clear = () => {
       if (sessions.pendingPrompt === pending) sessions.pendingPrompt = null;
@@ -163,43 +165,57 @@ async function startWatch(host: GeolocationHost, request: Request): Promise<void
   sessions.watches.set(request.id, watch);
 }
 
-/** One message of the page's geolocation. */
-export async function handleGeolocationMessage(
-  host: GeolocationHost,
-  message: string,
-): Promise<void> {
-  const request = readRequest(message);
-  if (request === null) return;
-  const sessions = host._geolocation;
-  if (sessions.doc !== request.doc) {
-    sessions.stopWatches();
-    sessions.doc = request.doc;
-  }
-  if (sessions.retainedOrigin !== null && sessions.retainedOrigin !== request.origin) {
-    sessions.retainedOrigin = null;
-  }
-  if (request.op === 'open') return;
-  if (request.op === 'clear') {
-    const watch = sessions.watches.get(request.id);
-    sessions.watches.delete(request.id);
-    if (watch !== undefined && watch !== 'starting') watch.remove();
-    return;
-  }
-  if (request.op === 'watch') sessions.watches.set(request.id, 'starting');
-  if (!(await isAllowed(host, request.origin))) {
-    sessions.watches.delete(request.id);
-    deliver(host, request, denied);
-    return;
-  }
-  if (request.op === 'get') {
-    deliver(host, request, await currentPosition(host, request.options));
-    return;
-  }
-  if (sessions.watches.get(request.id) !== 'starting') return;
-  try {
-    await startWatch(host, request);
-  } catch {
-    sessions.watches.delete(request.id);
-    deliver(host, request, unavailable);
+/**
+ * The page's navigator.geolocation is the app's own, so the prompt policy holds per frame: a shim
+ * at the start of every document, and a channel of the app's own after the site's six. The site
+ * never posts on it itself.
+ */
+export class GeolocationFeature implements WebFeature {
+  readonly channels = {
+    [GEOLOCATION_CHANNEL]: (message: string) =>
+      runDetached('geolocation', () => this._handleGeolocationMessage(message)),
+  };
+
+  readonly documentStartScripts = [GEOLOCATION_SHIM];
+
+  constructor(private readonly host: GeolocationHost) {}
+
+  /** One message of the page's geolocation. */
+  async _handleGeolocationMessage(message: string): Promise<void> {
+    const host = this.host;
+    const request = readRequest(message);
+    if (request === null) return;
+    const sessions = host._geolocation;
+    if (sessions.doc !== request.doc) {
+      sessions.stopWatches();
+      sessions.doc = request.doc;
+    }
+    if (sessions.retainedOrigin !== null && sessions.retainedOrigin !== request.origin) {
+      sessions.retainedOrigin = null;
+    }
+    if (request.op === 'open') return;
+    if (request.op === 'clear') {
+      const watch = sessions.watches.get(request.id);
+      sessions.watches.delete(request.id);
+      if (watch !== undefined && watch !== 'starting') watch.remove();
+      return;
+    }
+    if (request.op === 'watch') sessions.watches.set(request.id, 'starting');
+    if (!(await isAllowed(host, request.origin))) {
+      sessions.watches.delete(request.id);
+      deliver(host, request, denied);
+      return;
+    }
+    if (request.op === 'get') {
+      deliver(host, request, await currentPosition(host, request.options));
+      return;
+    }
+    if (sessions.watches.get(request.id) !== 'starting') return;
+    try {
+      await startWatch(host, request);
+    } catch {
+      sessions.watches.delete(request.id);
+      deliver(host, request, unavailable);
+    }
   }
 }
