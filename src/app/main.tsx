@@ -7,11 +7,12 @@ import { createAndroidPlatform } from '../platform/android';
 import { readBuildSettings } from '../platform/android/buildSettings';
 import { AndroidWebViews } from '../platform/android/webViews';
 import { WebViewSlot } from '../platform/android/WebViewSlot';
+import { LoadErrorScreen } from '../screens/LoadErrorScreen';
 import { OverlayLayer } from '../screens/overlay/OverlayLayer';
 import { OverlayStore } from '../screens/overlay/overlayStore';
 import { ProgressLineLayer } from '../screens/overlay/ProgressLineLayer';
 import { ProgressLineStore } from '../screens/overlay/progressLineStore';
-import { TavelmoreHomePage } from '../screens/TavelmoreHomePage';
+import { TavelmoreHomePage } from './TavelmoreHomePage';
 import { standardBarStyle } from '../kit/barStyle';
 import { BaseUrl } from '../kit/baseUrl';
 
@@ -65,7 +66,13 @@ export function main(): void {
   void platform.systemBars.enableEdgeToEdge();
   platform.systemBars.setStyle(standardBarStyle);
 
-  const webView = <WebViewSlot webViews={webViews} debuggingEnabled={__DEV__} />;
+  const webView = (
+    <WebViewSlot
+      webViews={webViews}
+      debuggingEnabled={__DEV__}
+      loadError={(retry) => <LoadErrorScreen onRetry={retry} />}
+    />
+  );
   registerRootComponent(() => (
     <TavelmoreApp
       platform={platform}

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { ScreenSurface } from '../app/screenSurface';
+import type { ScreenSurface } from './screenSurface';
 import { runDetached } from '../kit/log';
 import { ACCENT, argb } from './colors';
 import { EnvironmentBadge } from './login/EnvironmentBadge';

@@ -1,7 +1,7 @@
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { ScreenSurface } from '../app/screenSurface';
+import type { ScreenSurface } from './screenSurface';
 import { SOFT_SHADOW, argb } from './colors';
 import { ProgressRing } from './ProgressRing';
 import { PULL_INDICATOR, pullIndicatorGeometry } from './pullIndicatorGeometry';

@@ -1,7 +1,7 @@
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { ScreenSurface } from '../app/screenSurface';
+import type { ScreenSurface } from './screenSurface';
 import type { PointerEvent } from '../pullToRefresh/pullToRefresh';
 
 interface Props {

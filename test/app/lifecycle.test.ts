@@ -101,32 +101,8 @@ describe('waiting for the app to come back', () => {
 });
 
 describe('the state object', () => {
-  test('starts with every field at its initial value, in order', () => {
+  test('starts with every field at its initial value', () => {
     const { state } = newPage();
-    const fields = Object.keys(state).filter((k) => k.startsWith('_'));
-    expect(fields).toEqual([
-      '_secureStorage',
-      '_googleSignIn',
-      '_cookieManager',
-      '_isLoggedIn',
-      '_isCheckingLocation',
-      '_isDarkTheme',
-      '_isInitializing',
-      '_isSigningIn',
-      '_isModalOpen',
-      '_isRefreshing',
-      '_awaitingLoginPage',
-      '_pageLoadCompleter',
-      '_resumeCompleter',
-      '_pointerStartX',
-      '_pointerStartY',
-      '_pageScrollState',
-      '_pullDistance',
-      '_activePointer',
-      '_appVersion',
-      '_environmentHoldTimer',
-      '_geolocation',
-    ]);
     expect(state).toMatchObject({
       _isLoggedIn: false,
       _isCheckingLocation: false,

@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react-native';
+import { LoadErrorScreen } from '../../src/screens/LoadErrorScreen';
 import { WebViewSlot } from '../../src/platform/android/WebViewSlot';
 import { AndroidWebViews } from '../../src/platform/android/webViews';
 import { _TavelmoreHomePageState } from '../../src/app/homePageState';
@@ -22,7 +23,13 @@ export async function harnessPage(stored: Record<string, string> = SIGNED_IN) {
     TEST_SETTINGS,
     page.baseUrl,
   );
-  const screen = await render(<WebViewSlot webViews={webViews} debuggingEnabled={false} />);
+  const screen = await render(
+    <WebViewSlot
+      webViews={webViews}
+      debuggingEnabled={false}
+      loadError={(retry) => <LoadErrorScreen onRetry={retry} />}
+    />,
+  );
   await act(async () => {
     state.initState();
     await settle();

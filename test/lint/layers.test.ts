@@ -62,10 +62,25 @@ describe('the layer check', () => {
     ]);
   });
 
-  test('lets the allowed imports through: adapters and core share src/kit/, screens read the types of the core', () => {
+  test.each([
+    ['features-share-types-only', 'download/usesSession.ts', 'session/clean.ts'],
+    ['only-the-root-imports-features', 'platform/android/usesCore.ts', 'session/clean.ts'],
+    ['only-the-root-imports-features', 'screens/CallsFeature.tsx', 'session/clean.ts'],
+    ['kit-imports-no-feature', 'kit/usesFeature.ts', 'session/clean.ts'],
+    ['no-folder-cycles', 'notices/readsEnvironment.ts', 'environment/settings.ts'],
+    ['no-folder-cycles', 'session/usesRoot.ts', 'app/wires.ts'],
+    ['no-orphans', 'kit/orphan.ts', 'kit/orphan.ts'],
+    ['adapters-draw-no-screen', 'platform/android/drawsScreen.tsx', 'screens/Greeting.tsx'],
+  ])('%s: fails on %s importing %s', (rule, from, to) => {
+    expect(found).toContainEqual([rule, from, to]);
+  });
+
+  test('lets the allowed imports through: adapters and core share src/kit/, screens read the types of the core, the root builds features, a feature reads the types of one below it', () => {
     const fromFiles = new Set(found.map(([, from]) => from));
     expect(fromFiles).not.toContain('platform/android/usesShared.ts');
     expect(fromFiles).not.toContain('session/clean.ts');
     expect(fromFiles).not.toContain('screens/Greeting.tsx');
+    expect(fromFiles).not.toContain('app/wires.ts');
+    expect(fromFiles).not.toContain('environment/readsSessionType.ts');
   });
 });

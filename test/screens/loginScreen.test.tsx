@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { BuildSettings } from '../../src/platform';
-import { TavelmoreHomePage } from '../../src/screens/TavelmoreHomePage';
+import { TavelmoreHomePage } from '../../src/app/TavelmoreHomePage';
 import { BaseUrl } from '../../src/kit/baseUrl';
 import { createFakePlatform, PRODUCTION_ORIGIN, TEST_SETTINGS } from '../fakes/fakePlatform';
 import { settle } from '../helpers/homePage';

@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 import type { ComponentProps } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { TavelmoreHomePage } from '../../src/screens/TavelmoreHomePage';
+import { TavelmoreHomePage } from '../../src/app/TavelmoreHomePage';
 import { BaseUrl } from '../../src/kit/baseUrl';
 import { createFakePlatform, PRODUCTION_ORIGIN, TEST_SETTINGS } from '../fakes/fakePlatform';
 import { settle } from '../helpers/homePage';

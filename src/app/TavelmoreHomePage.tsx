@@ -8,11 +8,11 @@ import {
 import { StyleSheet, View } from 'react-native';
 import type { BuildSettings, Platform } from '../platform';
 import type { BaseUrl } from '../kit/baseUrl';
-import { TavelmoreHomePage as HomePage } from '../app/homePageState';
-import { LoginScreen } from './LoginScreen';
-import { PullIndicator } from './PullIndicator';
-import { SplashScreen } from './SplashScreen';
-import { WebViewScreen } from './WebViewScreen';
+import { TavelmoreHomePage as HomePage } from './homePageState';
+import { LoginScreen } from '../screens/LoginScreen';
+import { PullIndicator } from '../screens/PullIndicator';
+import { SplashScreen } from '../screens/SplashScreen';
+import { WebViewScreen } from '../screens/WebViewScreen';
 
 interface Props {
   readonly platform: Platform;

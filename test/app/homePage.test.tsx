@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { TavelmoreHomePage } from '../../src/screens/TavelmoreHomePage';
+import { TavelmoreHomePage } from '../../src/app/TavelmoreHomePage';
 import { BaseUrl } from '../../src/kit/baseUrl';
 import { createFakePlatform, PRODUCTION_ORIGIN, TEST_SETTINGS } from '../fakes/fakePlatform';
 import { settle } from '../helpers/homePage';

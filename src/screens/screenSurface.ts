@@ -3,11 +3,9 @@ import type { EnvironmentFeature } from '../environment/environment';
 import type { NavigationFeature } from '../navigation/navigation';
 import type { PullToRefreshFeature } from '../pullToRefresh/pullToRefresh';
 import type { SessionFeature } from '../session/session';
-import type { Screen } from './screenChoice';
 
 /** What the screens read of the page and the few handlers they call: nothing else of it. */
 export interface ScreenSurface {
-  readonly screen: Screen;
   readonly _isSigningIn: boolean;
   readonly _isRefreshing: boolean;
   readonly _isDarkTheme: boolean;
