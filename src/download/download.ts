@@ -13,8 +13,9 @@ import {
 import { ProgressNotice } from './progressNotice';
 import { downloadFollowingRedirects } from './redirects';
 import { suggestedFileName } from './suggestedFileName';
+import { TEXTS } from '../kit/texts';
 
-export const DOWNLOAD_NOTICE_PREFIX = 'Gagal mengunduh file: ';
+export const DOWNLOAD_NOTICE_PREFIX = TEXTS.download.noticePrefix;
 
 /** Fetches the file with the web view's session and offers it to the save dialog. */
 async function download(host: DownloadHost, message: string): Promise<void> {

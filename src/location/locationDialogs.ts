@@ -2,6 +2,7 @@ import type { LocationPermission } from '../platform/location';
 import type { DialogRequest } from '../platform/overlay';
 import { OneShotSignal } from '../kit/oneShotSignal';
 import type { PlatformSlice } from '../kit/pageHost';
+import { TEXTS } from '../kit/texts';
 
 /** What a visit to a settings screen reads and writes of the page. */
 interface SettingsVisitHost {
@@ -14,7 +15,7 @@ function consentDialog(title: string, body: string, confirm: string): DialogRequ
     title,
     body,
     actions: [
-      { label: 'Batal', style: 'text', onPress: () => ({ close: false }) },
+      { label: TEXTS.cancel, style: 'text', onPress: () => ({ close: false }) },
       { label: confirm, style: 'filled', onPress: () => ({ close: true }) },
     ],
     barrierDismissible: false,
@@ -22,15 +23,15 @@ function consentDialog(title: string, body: string, confirm: string): DialogRequ
 }
 
 export const PERMISSION_DIALOG = consentDialog(
-  'Izin Lokasi Diperlukan',
-  'Mohon nyalakan izin lokasi pada perangkat Anda untuk melanjutkan',
-  'Pengaturan',
+  TEXTS.location.permissionTitle,
+  TEXTS.location.permissionBody,
+  TEXTS.location.permissionConfirm,
 );
 
 export const SERVICE_DIALOG = consentDialog(
-  'GPS Anda Belum Aktif',
-  'Mohon nyalakan GPS pada perangkat Anda untuk melanjutkan',
-  'Aktifkan Lokasi',
+  TEXTS.location.serviceTitle,
+  TEXTS.location.serviceBody,
+  TEXTS.location.serviceConfirm,
 );
 
 export function isRefused(permission: LocationPermission): boolean {

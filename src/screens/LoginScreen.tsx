@@ -8,6 +8,7 @@ import { EnvironmentBadge } from './login/EnvironmentBadge';
 import { GoogleButton } from './login/GoogleButton';
 import { Wordmark } from './login/Wordmark';
 import { ProgressRing } from './ProgressRing';
+import { TEXTS } from '../kit/texts';
 
 type State = ScreenSurface;
 
@@ -54,7 +55,7 @@ function SignInSpinner(): ReactElement {
         strokeWidth={2}
         color={argb(ACCENT)}
         value={null}
-        accessibilityLabel="Sedang masuk"
+        accessibilityLabel={TEXTS.signIn.spinnerLabel}
       />
     </View>
   );

@@ -5,6 +5,7 @@ import type { ScreenSurface } from './screenSurface';
 import { SOFT_SHADOW, argb } from './colors';
 import { ProgressRing } from './ProgressRing';
 import { PULL_INDICATOR, pullIndicatorGeometry } from './pullIndicatorGeometry';
+import { TEXTS } from '../kit/texts';
 
 const RING_SIZE = PULL_INDICATOR.size - 2 * PULL_INDICATOR.padding;
 
@@ -40,7 +41,7 @@ export function PullIndicator({ state }: { state: ScreenSurface }): ReactElement
               strokeWidth={PULL_INDICATOR.ringStrokeWidth}
               color={argb(PULL_INDICATOR.ringColor)}
               value={geometry.ringValue}
-              accessibilityLabel="Memuat ulang"
+              accessibilityLabel={TEXTS.page.refreshLabel}
               testID="pull-indicator-ring"
             />
           </View>

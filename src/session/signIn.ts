@@ -10,6 +10,7 @@ import type { SignInAttempt } from './signInAttempt';
 import { isDeletion, webViewCookie } from './signInCookies';
 import { REFUSED_WITHOUT_MESSAGE, refusalMessage } from './signInRefusal';
 import { signInRequest } from './signInRequest';
+import { TEXTS } from '../kit/texts';
 
 /** The Google sign-in exchange, from the button to the first page of the site. */
 export interface SignInHost extends PageHost, BaseUrlSlice, PlatformSlice<'http'> {
@@ -30,10 +31,10 @@ export const SIGN_IN_TIME_LIMIT_MS = 30_000;
 /** The most of a refusal's body that is read; a site's error text is far shorter. */
 export const REFUSAL_BODY_LIMIT = 64 * 1024;
 
-export const NO_ID_TOKEN_TEXT = 'ID token Google tidak ditemukan';
-export const NO_COOKIE_TEXT = 'Cookie tidak ditemukan';
-export const TIMED_OUT_TEXT = 'Server tidak menjawab. Silakan coba lagi.';
-export const NO_WEB_VIEW_TEXT = 'Tampilan web belum siap. Silakan buka ulang aplikasi.';
+export const NO_ID_TOKEN_TEXT = TEXTS.signIn.noIdToken;
+export const NO_COOKIE_TEXT = TEXTS.signIn.noCookie;
+export const TIMED_OUT_TEXT = TEXTS.signIn.timedOut;
+export const NO_WEB_VIEW_TEXT = TEXTS.signIn.noWebView;
 
 /** A failure this flow raises itself; its message is the toast's text. */
 class SignInFailure extends Error {
