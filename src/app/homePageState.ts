@@ -20,10 +20,11 @@ import { PageReportsFeature } from '../pageReports/pageReports';
 import { PullToRefreshFeature } from '../pullToRefresh/pullToRefresh';
 import { SessionFeature } from '../session/session';
 import { FEATURES } from './features';
-import { chooseScreen, type Screen } from './screenChoice';
 import { Startup } from './startup';
 
 type Timer = ReturnType<typeof setTimeout>;
+
+export type Screen = 'splash' | 'login' | 'webView';
 
 /** How long a return from a settings screen may take before the wait gives up. */
 export const RESUME_TIMEOUT_MS = 300_000;
@@ -94,8 +95,11 @@ export class _TavelmoreHomePageState extends PageState implements AppLifecycleOb
     return this.#controller !== undefined;
   }
 
+  /** The splash wins over everything; a running sign-in keeps the login screen up. */
   get screen(): Screen {
-    return chooseScreen(this);
+    if (this._isInitializing) return 'splash';
+    if (!this._isLoggedIn || this._isSigningIn) return 'login';
+    return 'webView';
   }
 
   // --- life of the page ----------------------------------------------------------------------

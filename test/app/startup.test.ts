@@ -1,16 +1,12 @@
 import { PRODUCTION_ORIGIN, TEST_SETTINGS } from '../fakes/fakePlatform';
+import { CHANNEL_NAMES } from '../helpers/channels';
 import { newPage, settle, startedPage } from '../helpers/homePage';
 
 const CONFIGURE_CALLS = [
   'webViews.createController()',
   'webView.setFileSelectorHandler(fn)',
-  'webView.addScriptChannel("TavelmoreApp", fn)',
-  'webView.addScriptChannel("TavelmoreDownload", fn)',
-  'webView.addScriptChannel("TavelmoreLocation", fn)',
-  'webView.addScriptChannel("TavelmoreScroll", fn)',
-  'webView.addScriptChannel("TavelmoreModal", fn)',
-  'webView.addScriptChannel("TavelmoreTheme", fn)',
-  'webView.addScriptChannel("TavelmoreGeolocation", fn)',
+  // Every channel of the feature list, in its order (test/app/features.test.ts states which).
+  ...CHANNEL_NAMES.map((name) => `webView.addScriptChannel("${name}", fn)`),
   expect.stringMatching(/^webView\.addDocumentStartScript\(/),
   'webView.setScriptMode("unrestricted")',
   'webView.setNavigationCallbacks()',
@@ -225,7 +221,7 @@ describe('start-up failures end the splash and show nothing', () => {
     {
       step: 'a channel of the web view',
       fail: (p: Page) => p.controller.failOn('addScriptChannel'),
-      lastCall: 'webView.addScriptChannel("TavelmoreApp", fn)',
+      lastCall: `webView.addScriptChannel("${CHANNEL_NAMES[0]}", fn)`,
       controller: true,
       screen: 'login',
     },
