@@ -24,6 +24,8 @@ const CORE = `(?:^|/)src/(?:app|${FEATURE_ORDER.join('|')})/`;
 /** The React root of the app: the entry and the page that picks a screen. */
 const REACT_ROOT = '(?:^|/)src/app/[^/]+\\.tsx$';
 const KIT = '(?:^|/)src/kit/';
+/** The app's texts: one module every layer may read, importing nothing. */
+const TEXTS = '(?:^|/)src/texts/';
 const INTERFACES = '(?:^|/)src/platform/[^/]+$';
 const ANDROID = '(?:^|/)src/platform/android/';
 const SCREENS = '(?:^|/)src/screens/';
@@ -58,6 +60,21 @@ module.exports = {
       to: { path: ROOT },
     },
     ...featureOrderRules,
+    {
+      name: 'no-folder-cycles',
+      comment:
+        'The interfaces are the bottom layer beside the texts: they import nothing of the kit or above.',
+      severity: 'error',
+      from: { path: INTERFACES },
+      to: { path: [KIT, SCREENS, CORE] },
+    },
+    {
+      name: 'no-folder-cycles',
+      comment: 'The texts are data every layer reads; they import nothing of the app.',
+      severity: 'error',
+      from: { path: TEXTS },
+      to: { path: '(?:^|/)src/' },
+    },
     {
       name: 'no-orphans',
       comment: 'A module nothing imports is dead or forgotten.',

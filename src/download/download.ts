@@ -13,7 +13,7 @@ import {
 import { ProgressNotice } from './progressNotice';
 import { downloadFollowingRedirects } from './redirects';
 import { suggestedFileName } from './suggestedFileName';
-import { TEXTS } from '../kit/texts';
+import { TEXTS } from '../texts/texts';
 
 export const DOWNLOAD_NOTICE_PREFIX = TEXTS.download.noticePrefix;
 

@@ -1,4 +1,4 @@
-import { TEXTS } from '../kit/texts';
+import { TEXTS } from '../texts/texts';
 
 /** A download that ends with one of the app's own texts after "Gagal mengunduh file: ". */
 export class DownloadFailure extends Error {

@@ -1,5 +1,5 @@
 import type { ProgressLine, ProgressLines } from '../platform/progressLine';
-import { TEXTS } from '../kit/texts';
+import { TEXTS } from '../texts/texts';
 
 /** A download quicker than this shows no progress at all. */
 export const PROGRESS_DELAY_MS = 1000;

@@ -1,4 +1,4 @@
-import { TEXTS } from '../kit/texts';
+import { TEXTS } from '../texts/texts';
 import { asciiHost } from '../kit/hostMapping';
 import { tryParseUrl } from '../kit/urls';
 

@@ -12,7 +12,7 @@ import {
   labelForHost,
   withAsciiHost,
 } from './baseUrlForm';
-import { TEXTS } from '../kit/texts';
+import { TEXTS } from '../texts/texts';
 
 type Timer = ReturnType<typeof setTimeout>;
 

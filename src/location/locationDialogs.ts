@@ -2,7 +2,7 @@ import type { LocationPermission } from '../platform/location';
 import type { DialogRequest } from '../platform/overlay';
 import { OneShotSignal } from '../kit/oneShotSignal';
 import type { PlatformSlice } from '../kit/pageHost';
-import { TEXTS } from '../kit/texts';
+import { TEXTS } from '../texts/texts';
 
 /** What a visit to a settings screen reads and writes of the page. */
 interface SettingsVisitHost {

@@ -1,5 +1,5 @@
 import type { WebViewCookie } from './cookieStore';
-import { TEXTS } from '../kit/texts';
+import { TEXTS } from '../texts/texts';
 
 // What a cookie line cannot hold without turning into another cookie or attribute: a ";" ends
 // the pair, control characters end or corrupt the line. A name also cannot hold "=" or be empty

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ACCENT, argb } from './colors';
-import { TEXTS } from '../kit/texts';
+import { TEXTS } from '../texts/texts';
 
 export const LOAD_ERROR_TEXT = TEXTS.page.loadError;
 export const RETRY_LABEL = TEXTS.page.retry;

@@ -8,7 +8,7 @@ import { EnvironmentBadge } from './login/EnvironmentBadge';
 import { GoogleButton } from './login/GoogleButton';
 import { Wordmark } from './login/Wordmark';
 import { ProgressRing } from './ProgressRing';
-import { TEXTS } from '../kit/texts';
+import { TEXTS } from '../texts/texts';
 
 type State = ScreenSurface;
 

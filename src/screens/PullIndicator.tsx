@@ -5,7 +5,7 @@ import type { ScreenSurface } from './screenSurface';
 import { SOFT_SHADOW, argb } from './colors';
 import { ProgressRing } from './ProgressRing';
 import { PULL_INDICATOR, pullIndicatorGeometry } from './pullIndicatorGeometry';
-import { TEXTS } from '../kit/texts';
+import { TEXTS } from '../texts/texts';
 
 const RING_SIZE = PULL_INDICATOR.size - 2 * PULL_INDICATOR.padding;
 

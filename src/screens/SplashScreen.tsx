@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { TEXTS } from '../kit/texts';
+import { TEXTS } from '../texts/texts';
 
 /** A blank page with one spinner, while start-up runs. */
 export function SplashScreen(): ReactElement {

@@ -10,7 +10,7 @@ import type { SignInAttempt } from './signInAttempt';
 import { isDeletion, webViewCookie } from './signInCookies';
 import { REFUSED_WITHOUT_MESSAGE, refusalMessage } from './signInRefusal';
 import { signInRequest } from './signInRequest';
-import { TEXTS } from '../kit/texts';
+import { TEXTS } from '../texts/texts';
 
 /** The Google sign-in exchange, from the button to the first page of the site. */
 export interface SignInHost extends PageHost, BaseUrlSlice, PlatformSlice<'http'> {

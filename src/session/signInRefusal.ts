@@ -1,4 +1,4 @@
-import { TEXTS } from '../kit/texts';
+import { TEXTS } from '../texts/texts';
 
 /** Shown when the site refuses a sign-in with an empty message. */
 export const REFUSED_WITHOUT_MESSAGE = TEXTS.signIn.refused;

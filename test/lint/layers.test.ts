@@ -69,6 +69,8 @@ describe('the layer check', () => {
     ['kit-imports-no-feature', 'kit/usesFeature.ts', 'session/clean.ts'],
     ['no-folder-cycles', 'notices/readsEnvironment.ts', 'environment/settings.ts'],
     ['no-folder-cycles', 'session/usesRoot.ts', 'app/wires.ts'],
+    ['no-folder-cycles', 'platform/usesKit.ts', 'kit/words.ts'],
+    ['no-folder-cycles', 'texts/usesKit.ts', 'kit/words.ts'],
     ['no-orphans', 'kit/orphan.ts', 'kit/orphan.ts'],
     ['adapters-draw-no-screen', 'platform/android/drawsScreen.tsx', 'screens/Greeting.tsx'],
   ])('%s: fails on %s importing %s', (rule, from, to) => {

@@ -1,6 +1,6 @@
 import type { HttpClient, HttpClientFactory, HttpRequest, HttpResponse } from '../http';
 import { responseCookies } from './responseCookies';
-import { TEXTS } from '../../kit/texts';
+import { TEXTS } from '../../texts/texts';
 
 export const UNREACHABLE_TEXT = TEXTS.server.unreachable;
 export const BROKEN_BODY_TEXT = TEXTS.server.brokenBody;

@@ -4,7 +4,7 @@ import {
   statusCodes,
 } from '@react-native-google-signin/google-signin';
 import type { GoogleAuthentication, GoogleSignInClient } from '../googleSignIn';
-import { TEXTS } from '../../kit/texts';
+import { TEXTS } from '../../texts/texts';
 
 export const NO_TOKEN_TEXT = TEXTS.google.noToken;
 export const IN_PROGRESS_TEXT = TEXTS.google.inProgress;

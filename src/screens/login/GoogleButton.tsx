@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { GoogleLogo } from './GoogleLogo';
-import { TEXTS } from '../../kit/texts';
+import { TEXTS } from '../../texts/texts';
 
 export const GOOGLE_BUTTON_LABEL = TEXTS.signIn.buttonLabel;
 
