@@ -11,7 +11,7 @@ const { performance } = require('node:perf_hooks');
 const { launchChromium } = require('../scripts/chromium');
 const { startReferenceSite } = require('../demo-site/server');
 const { startChromiumHost } = require('../demo/host/chromiumHost');
-const { globals } = require('../src/shell/globals');
+const { BaseUrl } = require('../src/kit/baseUrl');
 const { waitFor } = require('../demo/appRun');
 
 const MESSAGES = Number(process.env.MESSAGES ?? 10_000);
@@ -37,8 +37,9 @@ async function clockOffset(page) {
 async function main() {
   const [browser, site] = await Promise.all([launchChromium(), startReferenceSite()]);
   const dataDir = mkdtempSync(join(tmpdir(), 'tavelmore-bench-'));
-  globals._baseUrl = site.origin;
-  const host = await startChromiumHost({ browser, dataDir, identity: site.identity });
+  const baseUrl = new BaseUrl('app.tavelmore.example');
+  baseUrl._baseUrl = site.origin;
+  const host = await startChromiumHost({ browser, dataDir, identity: site.identity, baseUrl });
   try {
     const controller = await host.platform.webViews.createController();
     let waiting = null;

@@ -40,24 +40,26 @@ function serve() {
 
 /** One download in this process; prints its peak RSS and time as JSON. */
 async function child(port, mb, naive) {
-  const { handleDownloadMessage } = require('../src/download/handleDownload');
-  const { globals } = require('../src/shell/globals');
+  const { DownloadFeature } = require('../src/download/download');
+  const { BaseUrl } = require('../src/kit/baseUrl');
   const { NodeFileDownloader } = require('../demo/host/nodeFileDownloader');
   const { get } = require('node:http');
-  globals._baseUrl = `http://127.0.0.1:${port}`;
+  const baseUrl = new BaseUrl('127.0.0.1');
+  baseUrl._baseUrl = `http://127.0.0.1:${port}`;
   const downloader = new NodeFileDownloader();
   const notices = [];
   const host = {
     mounted: true,
+    baseUrl,
     _cookieManager: { getCookies: async () => [{ name: 'session', value: 's' }] },
     platform: {
       downloader,
       saveDialog: { saveDocument: async () => 'content://saved' },
       progressLines: { showProgressLine: () => ({ update() {}, remove() {} }) },
     },
-    _showSnackBar: (text) => notices.push(text),
+    notices: { _showSnackBar: (text) => notices.push(text) },
   };
-  const url = `${globals._baseUrl}/file?mb=${mb}`;
+  const url = `${baseUrl._baseUrl}/file?mb=${mb}`;
   const before = process.memoryUsage().rss;
   const started = performance.now();
   if (naive) {
@@ -69,7 +71,7 @@ async function child(port, mb, naive) {
       }),
     );
   } else {
-    await handleDownloadMessage(host, url);
+    await new DownloadFeature(host)._handleDownloadMessage(url);
   }
   const ms = performance.now() - started;
   await downloader.dispose();

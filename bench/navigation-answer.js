@@ -12,7 +12,7 @@ Module._load = function (request, ...rest) {
 };
 const { performance } = require('node:perf_hooks');
 const { AndroidWebViews } = require('../src/platform/android/webViews');
-const { navigationVerdict } = require('../src/webhost/navigationPolicy');
+const { navigationVerdict } = require('../src/navigation/navigationPolicy');
 
 const SITE = 'https://app.tavelmore.test';
 const URLS = 10_000;

@@ -14,8 +14,8 @@ const { DEFAULT_ACCOUNT } = require('../demo-site/identity');
 const { startChromiumHost, PHONE_VIEWPORT } = require('../demo/host/chromiumHost');
 const { FileSecureStore } = require('../demo/host/fileSecureStore');
 const { developmentSettings } = require('../demo/appRun');
-const { TavelmoreHomePage } = require('../src/shell/homePageState');
-const { defaultOrigin, globals } = require('../src/shell/globals');
+const { TavelmoreHomePage } = require('../src/app/homePageState');
+const { BaseUrl } = require('../src/kit/baseUrl');
 
 const RUNS = Number(process.env.RUNS ?? 20);
 const WARM_UP = Number(process.env.WARM_UP ?? 3);
@@ -41,10 +41,10 @@ async function appRun(browser, site) {
   await store.write('cookie_session', session);
   await store.write('cookie_remember_token', rememberToken);
   const settings = developmentSettings(site.clientId);
-  globals._baseUrl = defaultOrigin(settings.productionHost);
-  const host = await startChromiumHost({ browser, dataDir, identity: site.identity });
+  const baseUrl = new BaseUrl(settings.productionHost);
+  const host = await startChromiumHost({ browser, dataDir, identity: site.identity, baseUrl });
   await host.platform.systemBars.enableEdgeToEdge();
-  const state = new TavelmoreHomePage().createState(host.platform, settings);
+  const state = new TavelmoreHomePage().createState(host.platform, settings, baseUrl);
   let loadMs = null;
   const finished = new Promise((resolve) => {
     const stop = host.events.listen((event) => {

@@ -28,7 +28,7 @@ const COST_BUDGET = 1.2;
 
 /** The script text exactly as the app ships it, taken from its TypeScript module. */
 function loadScrollScript() {
-  const file = path.join(__dirname, '..', 'src', 'webhost', 'scripts', 'scrollScript.ts');
+  const file = path.join(__dirname, '..', 'src', 'pageReports', 'scrollScript.ts');
   const { outputText } = ts.transpileModule(fs.readFileSync(file, 'utf8'), {
     compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 },
   });

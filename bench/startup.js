@@ -2,21 +2,20 @@
 // once (a stored session, so the whole start-up runs). Budget: 2 ms.
 require('./lib/registerTs');
 const { performance } = require('node:perf_hooks');
-const { _TavelmoreHomePageState } = require('../src/shell/homePageState');
-const { globals } = require('../src/shell/globals');
-const {
-  createFakePlatform,
-  PRODUCTION_ORIGIN,
-  TEST_SETTINGS,
-} = require('../test/fakes/fakePlatform');
+const { _TavelmoreHomePageState } = require('../src/app/homePageState');
+const { BaseUrl } = require('../src/kit/baseUrl');
+const { createFakePlatform, TEST_SETTINGS } = require('../test/fakes/fakePlatform');
 
 const RUNS = 2000;
 const BUDGET_MS = 2;
 
 function startOnce() {
-  globals._baseUrl = PRODUCTION_ORIGIN;
   const fake = createFakePlatform({ cookie_session: 's', cookie_remember_token: 'r' });
-  const state = new _TavelmoreHomePageState(fake.platform, TEST_SETTINGS);
+  const state = new _TavelmoreHomePageState(
+    fake.platform,
+    TEST_SETTINGS,
+    new BaseUrl(TEST_SETTINGS.productionHost),
+  );
   return new Promise((resolve) => {
     const load = fake.controller.loadRequest.bind(fake.controller);
     fake.controller.loadRequest = (url) => {

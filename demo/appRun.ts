@@ -1,6 +1,6 @@
 import type { BuildSettings } from '../src/platform';
-import { defaultOrigin, globals } from '../src/shell/globals';
-import { TavelmoreHomePage, type _TavelmoreHomePageState } from '../src/shell/homePageState';
+import { BaseUrl } from '../src/kit/baseUrl';
+import { TavelmoreHomePage, type _TavelmoreHomePageState } from '../src/app/homePageState';
 import {
   startChromiumHost,
   type ChromiumHost,
@@ -25,12 +25,12 @@ export interface AppRun {
 }
 
 export async function launchApp(
-  options: ChromiumHostOptions & { readonly settings: BuildSettings },
+  options: Omit<ChromiumHostOptions, 'baseUrl'> & { readonly settings: BuildSettings },
 ): Promise<AppRun> {
-  globals._baseUrl = defaultOrigin(options.settings.productionHost);
-  const host = await startChromiumHost(options);
+  const baseUrl = new BaseUrl(options.settings.productionHost);
+  const host = await startChromiumHost({ ...options, baseUrl });
   await host.platform.systemBars.enableEdgeToEdge();
-  const state = new TavelmoreHomePage().createState(host.platform, options.settings);
+  const state = new TavelmoreHomePage().createState(host.platform, options.settings, baseUrl);
   state.initState();
   return {
     host,

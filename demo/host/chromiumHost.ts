@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { Platform } from '../../src/platform';
-import { globals } from '../../src/shell/globals';
+import type { BaseUrl } from '../../src/kit/baseUrl';
 import { BrowserCookieStore } from './browserCookieStore';
 import { ChromiumWebViews, type ChromiumWebViewController } from './chromiumWebView';
 import { DevelopmentGoogleSignIn, type TokenIssuer } from './developmentSignIn';
@@ -32,6 +32,8 @@ export interface ChromiumHostOptions {
   /** The app's own data: the secure store, its key and saved downloads. Kept across restarts. */
   readonly dataDir: string;
   readonly identity: TokenIssuer;
+  /** The base URL's owner of the app this host runs; the host's gate reads it. */
+  readonly baseUrl: BaseUrl;
   readonly versionName?: string;
 }
 
@@ -68,7 +70,10 @@ export async function startChromiumHost(options: ChromiumHostOptions): Promise<C
   const page = await context.newPage();
   const cdp: CDPSession = await context.newCDPSession(page);
   const events = new HostEventLog();
-  const webViews = new ChromiumWebViews(page, cdp, { siteUrl: () => globals._baseUrl, events });
+  const webViews = new ChromiumWebViews(page, cdp, {
+    siteUrl: () => options.baseUrl._baseUrl,
+    events,
+  });
   await webViews.prepare();
   const parts = {
     overlay: new HeadlessOverlay(),

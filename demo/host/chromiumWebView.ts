@@ -7,7 +7,7 @@ import type {
   WebViewController,
   WebViewFactory,
 } from '../../src/platform/webView';
-import { isSameOrigin, tryParseUrl } from '../../src/shared/urls';
+import { isSameOrigin, tryParseUrl } from '../../src/kit/urls';
 import { BRIDGE_BINDING, readChannelEnvelope } from './bridgeScripts';
 import { DocumentRequestGate, type DocumentHop } from './documentRequestGate';
 import { DocumentStartScripts } from './documentStartScripts';

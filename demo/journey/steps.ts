@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { REPORT_PDF } from '../../demo-site/files';
-import { globals } from '../../src/shell/globals';
-import { SERVICE_DIALOG } from '../../src/location/ensureLocationReady';
+import { SERVICE_DIALOG } from '../../src/location/locationDialogs';
 import { waitFor } from '../appRun';
 import { UPLOAD_STEP } from './uploadStep';
 import {
@@ -66,15 +65,15 @@ export const JOURNEY: readonly JourneyStep[] = [
         cookie_session: null,
         cookie_remember_token: null,
       });
-      assert.equal(state._environmentLabel, '');
+      assert.equal(state.environment._environmentLabel, '');
     },
   },
   {
     title: 'Environment Settings points the app at the reference site, with the LOCAL badge',
     run: async (world) => {
       await switchEnvironment(world, world.site.origin.replace('http://', ''));
-      assert.equal(globals._baseUrl, world.site.origin);
-      assert.equal(currentRun(world).state._environmentLabel, 'LOCAL');
+      assert.equal(currentRun(world).state.baseUrl._baseUrl, world.site.origin);
+      assert.equal(currentRun(world).state.environment._environmentLabel, 'LOCAL');
       assert.equal((await storedKeys(world)).base_url, world.site.origin);
     },
   },
@@ -226,7 +225,7 @@ export const JOURNEY: readonly JourneyStep[] = [
     run: async (world) => {
       const { state, host } = currentRun(world);
       const finished = host.events.of('pageFinished').length;
-      await state._handleBackRequest(false);
+      await state.navigation._handleBackRequest(false);
       await waitFor('the dialog page again', () => host.page.url().endsWith('/dialog'));
       // Its finish must be in before the next step counts finishes of its own.
       await waitFor('its finish', () => host.events.of('pageFinished').length > finished);
@@ -296,7 +295,7 @@ export const JOURNEY: readonly JourneyStep[] = [
         cookie_remember_token: null,
       });
       assert.deepEqual(await browserCookies(world), []);
-      assert.equal(state._environmentLabel, '');
+      assert.equal(state.environment._environmentLabel, '');
     },
   },
   {
@@ -328,7 +327,7 @@ export const JOURNEY: readonly JourneyStep[] = [
       assert.deepEqual(requestsSince(world.site, seen), ['POST /sign_out']);
       await switchEnvironment(world, world.secondSite.origin.replace('http://', ''));
       assert.equal(state.screen, 'login');
-      assert.equal(state._environmentLabel, 'LOCAL');
+      assert.equal(state.environment._environmentLabel, 'LOCAL');
       assert.deepEqual(await storedKeys(world), {
         base_url: world.secondSite.origin,
         cookie_session: null,

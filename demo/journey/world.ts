@@ -2,13 +2,11 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import type { ReferenceSite } from '../../demo-site/server';
-import { ENVIRONMENT_DIALOG_TITLE, parseBaseUrlInput } from '../../src/shell/environment';
-import { globals } from '../../src/shell/globals';
 import {
+  ENVIRONMENT_DIALOG_TITLE,
   ENVIRONMENT_HOLD_MS,
-  cancelEnvironmentHold,
-  startEnvironmentHold,
-} from '../../src/shell/environmentHold';
+  parseBaseUrlInput,
+} from '../../src/environment/environment';
 import { launchApp, developmentSettings, waitFor, type AppRun } from '../appRun';
 
 /** Everything the journey's steps share: the browser, the sites, and the app's current run. */
@@ -61,25 +59,25 @@ export async function switchEnvironment(world: JourneyWorld, typed: string): Pro
   host.overlay.answerNextDialog({ press: 'Simpan', text: typed });
   const pressed = Date.now();
   // What the wordmark row's press-in and press-out do.
-  startEnvironmentHold(state);
+  state.environment._startEnvironmentHold();
   await waitFor(
     'Environment Settings to open',
     () => host.overlay.dialogTitles.slice(opened).includes(ENVIRONMENT_DIALOG_TITLE),
     ENVIRONMENT_HOLD_MS + 5_000,
   );
   const held = Date.now() - pressed;
-  cancelEnvironmentHold(state);
+  state.environment._cancelEnvironmentHold();
   assert.ok(held >= ENVIRONMENT_HOLD_MS - 50, `the dialog waited for the whole hold (${held} ms)`);
-  await waitFor('the switch', () => globals._baseUrl === target);
+  await waitFor('the switch', () => state.baseUrl._baseUrl === target);
   world.say(
-    `  held the wordmark ${(held / 1000).toFixed(1)} s; base URL ${globals._baseUrl}, badge "${state._environmentLabel}"`,
+    `  held the wordmark ${(held / 1000).toFixed(1)} s; base URL ${state.baseUrl._baseUrl}, badge "${state.environment._environmentLabel}"`,
   );
 }
 
 /** Taps the Google button and waits until the sign-in has ended one way or the other. */
 export async function signIn(world: JourneyWorld): Promise<void> {
   const { state } = currentRun(world);
-  await state._signInWithGoogle();
+  await state.session._signInWithGoogle();
   await waitFor('the sign-in to end', () => !state._isSigningIn);
 }
 

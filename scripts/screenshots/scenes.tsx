@@ -13,8 +13,8 @@ import { ProgressLineStore } from '../../src/screens/overlay/progressLineStore';
 import { ProgressRing, SPIN_CYCLE_MS } from '../../src/screens/ProgressRing';
 import { PullIndicator } from '../../src/screens/PullIndicator';
 import { SplashScreen } from '../../src/screens/SplashScreen';
-import { globals } from '../../src/shell/globals';
-import { _TavelmoreHomePageState } from '../../src/shell/homePageState';
+import { BaseUrl } from '../../src/kit/baseUrl';
+import { _TavelmoreHomePageState } from '../../src/app/homePageState';
 import {
   createFakePlatform,
   PRODUCTION_ORIGIN,
@@ -150,20 +150,20 @@ export const SCENES: Record<string, Scene> = {
   'toast-over-dialog': {
     baseUrl: 'http://192.168.1.20:3000',
     prepare: (state, overlay) => {
-      void state._showBaseUrlDialog();
+      void state.environment._showBaseUrlDialog();
       overlay.insertToast('Login gagal');
     },
     screen: login,
   },
   'environment-dialog': {
     baseUrl: 'http://192.168.1.20:3000',
-    prepare: (state) => void state._showBaseUrlDialog(),
+    prepare: (state) => void state.environment._showBaseUrlDialog(),
     screen: login,
   },
   'environment-dialog-invalid': {
     baseUrl: 'http://192.168.1.20:3000',
     prepare: (state, overlay) => {
-      void state._showBaseUrlDialog();
+      void state.environment._showBaseUrlDialog();
       overlay.showSnackBar('Format Base URL tidak valid', 60_000);
     },
     screen: login,
@@ -171,7 +171,7 @@ export const SCENES: Record<string, Scene> = {
   'environment-dialog-keyboard': {
     baseUrl: 'http://192.168.1.20:3000',
     prepare: (state, overlay) => {
-      void state._showBaseUrlDialog();
+      void state.environment._showBaseUrlDialog();
       overlay.showSnackBar('Format Base URL tidak valid', 60_000);
     },
     screen: login,
@@ -207,11 +207,13 @@ function SystemBars(): ReactElement {
 
 /** The scene's state and overlay, made once before the first render. */
 function setUp(scene: Scene) {
-  globals._baseUrl = scene.baseUrl ?? PRODUCTION_ORIGIN;
+  const baseUrl = new BaseUrl(TEST_SETTINGS.productionHost);
+  baseUrl._baseUrl = scene.baseUrl ?? PRODUCTION_ORIGIN;
   const overlay = new OverlayStore();
   const state = new _TavelmoreHomePageState(
     { ...createFakePlatform().platform, overlay },
     TEST_SETTINGS,
+    baseUrl,
   );
   state._isInitializing = false;
   state._appVersion = '1.0.0';

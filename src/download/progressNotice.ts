@@ -1,15 +1,16 @@
 import type { ProgressLine, ProgressLines } from '../platform/progressLine';
+import { TEXTS } from '../texts/texts';
 
 /** A download quicker than this shows no progress at all. */
 export const PROGRESS_DELAY_MS = 1000;
 
 function progressText(received: number, total: number | null): string {
   if (total !== null && total > 0) {
-    return `Mengunduh file… ${Math.min(100, Math.floor((received / total) * 100))}%`;
+    return `${TEXTS.download.progress} ${Math.min(100, Math.floor((received / total) * 100))}%`;
   }
   // Android's downloader counts an answer of unknown length only once it has ended.
-  if (received === 0) return 'Mengunduh file…';
-  return `Mengunduh file… ${(received / 1_000_000).toFixed(1)} MB`;
+  if (received === 0) return TEXTS.download.progress;
+  return `${TEXTS.download.progress} ${(received / 1_000_000).toFixed(1)} MB`;
 }
 
 /** The progress line of one download: it appears only once the download has run a while. */

@@ -1,4 +1,5 @@
 import type { CookiePair, WebViewCookie } from './cookieStore';
+import { TEXTS } from '../texts/texts';
 
 // What a cookie line cannot hold without turning into another cookie or attribute: a ";" ends
 // the pair, control characters end or corrupt the line. A name also cannot hold "=" or be empty
@@ -27,7 +28,7 @@ export function hostOnlyCookieText(cookie: Omit<WebViewCookie, 'domain'>): strin
   const { name, value } = cookie;
   if (name.trim() === '' || UNCARRIABLE_NAME.test(name) || UNCARRIABLE_VALUE.test(value)) {
     // The name may hold the very character at fault, so it is not repeated.
-    throw new UncarriableCookieError('Cookie dari server tidak dapat diteruskan ke web view');
+    throw new UncarriableCookieError(TEXTS.server.uncarriableCookie);
   }
   let text = `${name}=${value}${attribute('Path', cookie.path)}`;
   if (cookie.expires !== undefined) text += attribute('Expires', cookie.expires);

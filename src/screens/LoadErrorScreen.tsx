@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ACCENT, argb } from './colors';
+import { TEXTS } from '../texts/texts';
 
-export const LOAD_ERROR_TEXT =
-  'Halaman gagal dimuat. Periksa koneksi internet Anda, lalu coba lagi.';
-export const RETRY_LABEL = 'Coba lagi';
+export const LOAD_ERROR_TEXT = TEXTS.page.loadError;
+export const RETRY_LABEL = TEXTS.page.retry;
 
 /**
  * Covers the web view after a failed main-frame load. It is a plain view inside the pointer

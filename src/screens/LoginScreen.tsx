@@ -1,28 +1,29 @@
 import type { ReactElement } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { _TavelmoreHomePageState } from '../shell/homePageState';
-import { runDetached } from '../shared/log';
+import type { ScreenSurface } from './screenSurface';
+import { runDetached } from '../kit/log';
 import { ACCENT, argb } from './colors';
 import { EnvironmentBadge } from './login/EnvironmentBadge';
 import { GoogleButton } from './login/GoogleButton';
 import { Wordmark } from './login/Wordmark';
 import { ProgressRing } from './ProgressRing';
+import { TEXTS } from '../texts/texts';
 
-type State = _TavelmoreHomePageState;
+type State = ScreenSurface;
 
 const ICON = require('../../assets/icon.png');
 
 /** The wordmark and, on any server but production, the badge; the touch region of the hold. */
 function WordmarkRow({ state }: { state: State }): ReactElement {
-  const label = state._environmentLabel;
+  const label = state.environment._environmentLabel;
   const content = (
     <>
       <Wordmark />
       {label !== '' ? <EnvironmentBadge label={label} /> : null}
     </>
   );
-  if (!state._hasEnvironmentHold) {
+  if (!state.environment._hasEnvironmentHold) {
     return (
       <View style={styles.row} testID="wordmark-row">
         {content}
@@ -34,8 +35,8 @@ function WordmarkRow({ state }: { state: State }): ReactElement {
   return (
     <Pressable
       style={styles.row}
-      onPressIn={() => state._startEnvironmentHold()}
-      onPressOut={() => state._cancelEnvironmentHold()}
+      onPressIn={() => state.environment._startEnvironmentHold()}
+      onPressOut={() => state.environment._cancelEnvironmentHold()}
       // The hold is hidden: TalkBack reads the wordmark and badge, not a control.
       accessible={false}
       focusable={false}
@@ -54,7 +55,7 @@ function SignInSpinner(): ReactElement {
         strokeWidth={2}
         color={argb(ACCENT)}
         value={null}
-        accessibilityLabel="Sedang masuk"
+        accessibilityLabel={TEXTS.signIn.spinnerLabel}
       />
     </View>
   );
@@ -94,7 +95,7 @@ export function LoginScreen({ state }: { state: State }): ReactElement {
               <SignInSpinner />
             ) : (
               <GoogleButton
-                onPress={() => runDetached('sign-in', () => state._signInWithGoogle())}
+                onPress={() => runDetached('sign-in', () => state.session._signInWithGoogle())}
               />
             )}
           </View>

@@ -1,10 +1,11 @@
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { _TavelmoreHomePageState } from '../shell/homePageState';
+import type { ScreenSurface } from './screenSurface';
 import { SOFT_SHADOW, argb } from './colors';
 import { ProgressRing } from './ProgressRing';
 import { PULL_INDICATOR, pullIndicatorGeometry } from './pullIndicatorGeometry';
+import { TEXTS } from '../texts/texts';
 
 const RING_SIZE = PULL_INDICATOR.size - 2 * PULL_INDICATOR.padding;
 
@@ -13,7 +14,7 @@ const RING_SIZE = PULL_INDICATOR.size - 2 * PULL_INDICATOR.padding;
  * renders this layer and nothing else; the refresh and theme flags are read when the whole
  * screen renders.
  */
-export function PullIndicator({ state }: { state: _TavelmoreHomePageState }): ReactElement {
+export function PullIndicator({ state }: { state: ScreenSurface }): ReactElement {
   const pullDistance = useSyncExternalStore(
     state._pullDistance.subscribe,
     state._pullDistance.getSnapshot,
@@ -24,7 +25,7 @@ export function PullIndicator({ state }: { state: _TavelmoreHomePageState }): Re
     isRefreshing: state._isRefreshing,
     isDarkTheme: state._isDarkTheme,
     topInset,
-    refreshThreshold: state.refreshThreshold,
+    refreshThreshold: state.pullToRefresh.refreshThreshold,
   });
 
   return (
@@ -40,7 +41,7 @@ export function PullIndicator({ state }: { state: _TavelmoreHomePageState }): Re
               strokeWidth={PULL_INDICATOR.ringStrokeWidth}
               color={argb(PULL_INDICATOR.ringColor)}
               value={geometry.ringValue}
-              accessibilityLabel="Memuat ulang"
+              accessibilityLabel={TEXTS.page.refreshLabel}
               testID="pull-indicator-ring"
             />
           </View>

@@ -1,11 +1,11 @@
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { _TavelmoreHomePageState } from '../shell/homePageState';
-import type { PointerEvent } from '../webhost/pullToRefresh';
+import type { ScreenSurface } from './screenSurface';
+import type { PointerEvent } from '../pullToRefresh/pullToRefresh';
 
 interface Props {
-  readonly state: _TavelmoreHomePageState;
+  readonly state: ScreenSurface;
   /** Whether this is the screen shown; the web view stays mounted under the others. */
   readonly active: boolean;
   readonly webView: ReactNode;
@@ -27,7 +27,7 @@ export function WebViewScreen({ state, active, webView, indicatorLayer }: Props)
     if (!active) return;
     // The back action never closes the screen by itself; the handler decides.
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      state._handleBackRequest(false).catch(() => undefined);
+      state.navigation._handleBackRequest(false).catch(() => undefined);
       return true;
     });
     return () => subscription.remove();
@@ -45,10 +45,16 @@ export function WebViewScreen({ state, active, webView, indicatorLayer }: Props)
       {/* Touch handlers on a plain view only observe: the web view still gets every touch. */}
       <View
         style={styles.region}
-        onTouchStart={(e) => forEachChangedTouch(e, (p) => state._handlePointerDown(p))}
-        onTouchMove={(e) => forEachChangedTouch(e, (p) => state._handlePointerMove(p))}
-        onTouchEnd={(e) => forEachChangedTouch(e, (p) => state._handlePointerUp(p))}
-        onTouchCancel={(e) => forEachChangedTouch(e, (p) => state._handlePointerUp(p))}
+        onTouchStart={(e) =>
+          forEachChangedTouch(e, (p) => state.pullToRefresh._handlePointerDown(p))
+        }
+        onTouchMove={(e) =>
+          forEachChangedTouch(e, (p) => state.pullToRefresh._handlePointerMove(p))
+        }
+        onTouchEnd={(e) => forEachChangedTouch(e, (p) => state.pullToRefresh._handlePointerUp(p))}
+        onTouchCancel={(e) =>
+          forEachChangedTouch(e, (p) => state.pullToRefresh._handlePointerUp(p))
+        }
         testID="pointer-listener"
       >
         {webView}

@@ -3,17 +3,17 @@ import type { WebViewCookieStore } from '../platform/cookieStore';
 import type { GoogleSignInClient } from '../platform/googleSignIn';
 import type { SecureStore } from '../platform/secureStore';
 import type { WebViewController } from '../platform/webView';
-import type { PageHost, PlatformSlice } from '../shell/pageHost';
-import { TimeoutError, withTimeout } from '../shared/delay';
-import { globals } from '../shell/globals';
-import { PERSISTED_COOKIES, cookieKey } from '../shell/storedKeys';
-import { SignInAttempt, SignInCancelled } from './signInAttempt';
+import type { BaseUrlSlice, PageHost, PlatformSlice } from '../kit/pageHost';
+import { TimeoutError, withTimeout } from '../kit/delay';
+import { PERSISTED_COOKIES, cookieKey } from '../kit/storedKeys';
+import type { SignInAttempt } from './signInAttempt';
 import { isDeletion, webViewCookie } from './signInCookies';
 import { REFUSED_WITHOUT_MESSAGE, refusalMessage } from './signInRefusal';
 import { signInRequest } from './signInRequest';
+import { TEXTS } from '../texts/texts';
 
 /** The Google sign-in exchange, from the button to the first page of the site. */
-export interface SignInHost extends PageHost, PlatformSlice<'http'> {
+export interface SignInHost extends PageHost, BaseUrlSlice, PlatformSlice<'http'> {
   readonly _secureStorage: SecureStore;
   readonly _googleSignIn: GoogleSignInClient;
   readonly _cookieManager: WebViewCookieStore;
@@ -21,8 +21,6 @@ export interface SignInHost extends PageHost, PlatformSlice<'http'> {
   readonly hasController: boolean;
   _isSigningIn: boolean;
   _awaitingLoginPage: boolean;
-  signInAttempt: SignInAttempt | null;
-  _showToast(message: string): void;
 }
 
 type State = SignInHost;
@@ -33,46 +31,18 @@ export const SIGN_IN_TIME_LIMIT_MS = 30_000;
 /** The most of a refusal's body that is read; a site's error text is far shorter. */
 export const REFUSAL_BODY_LIMIT = 64 * 1024;
 
-export const NO_ID_TOKEN_TEXT = 'ID token Google tidak ditemukan';
-export const NO_COOKIE_TEXT = 'Cookie tidak ditemukan';
-export const TIMED_OUT_TEXT = 'Server tidak menjawab. Silakan coba lagi.';
-export const NO_WEB_VIEW_TEXT = 'Tampilan web belum siap. Silakan buka ulang aplikasi.';
+export const NO_ID_TOKEN_TEXT = TEXTS.signIn.noIdToken;
+export const NO_COOKIE_TEXT = TEXTS.signIn.noCookie;
+export const TIMED_OUT_TEXT = TEXTS.signIn.timedOut;
+export const NO_WEB_VIEW_TEXT = TEXTS.signIn.noWebView;
 
 /** A failure this flow raises itself; its message is the toast's text. */
 class SignInFailure extends Error {
   override name = 'SignInFailure';
 }
 
-/**
- * Signs in with the phone's Google account: the ID token is exchanged at the site for its
- * cookies, the two session cookies are stored, every cookie goes to the web view, and the site
- * is loaded. The spinner stays until that page has finished; a failure ends in a toast.
- */
-export async function signInWithGoogle(state: State): Promise<void> {
-  if (state._isSigningIn || !state.mounted) return;
-  state.setState(() => {
-    state._isSigningIn = true;
-  });
-  // Read once: every later step talks to, stores for and loads this server.
-  const attempt = new SignInAttempt(globals._baseUrl);
-  state.signInAttempt = attempt;
-  try {
-    await signInAttempt(state, attempt);
-  } catch (error) {
-    if (state.mounted && !attempt.cancelled && !(error instanceof SignInCancelled)) {
-      state._showToast(toastText(error));
-    }
-  } finally {
-    if (state.signInAttempt === attempt) state.signInAttempt = null;
-    if (state.mounted && !state._awaitingLoginPage) {
-      state.setState(() => {
-        state._isSigningIn = false;
-      });
-    }
-  }
-}
-
-async function signInAttempt(state: State, attempt: SignInAttempt): Promise<void> {
+/** One sign-in from the account picker to the site's first page; a failure is thrown for the toast. */
+export async function runSignIn(state: State, attempt: SignInAttempt): Promise<void> {
   const authentication = await state._googleSignIn.authenticate();
   attempt.ensureCurrent();
   // The user backed out: the attempt ends without a word.
@@ -161,7 +131,8 @@ async function handCookiesToWebView(
   await state._cookieManager.flush();
 }
 
-function toastText(error: unknown): string {
+/** The toast's text for a failed sign-in. */
+export function toastText(error: unknown): string {
   if (error instanceof Error && error.message !== '') return error.message;
   if (typeof error === 'string' && error !== '') return error;
   return REFUSED_WITHOUT_MESSAGE;

@@ -1,10 +1,12 @@
-/** Shown when the site refuses a sign-in with an empty message. */
-export const REFUSED_WITHOUT_MESSAGE = 'Login gagal';
+import { TEXTS } from '../texts/texts';
 
-export const NOT_UTF8_TEXT = 'Jawaban server bukan teks UTF-8 yang sah';
-export const NOT_JSON_TEXT = 'Jawaban server bukan JSON yang sah';
-export const NO_ERROR_OBJECT_TEXT = 'Jawaban server tidak memuat objek "error"';
-export const NO_ERROR_MESSAGE_TEXT = 'Jawaban server tidak memuat teks "error.message"';
+/** Shown when the site refuses a sign-in with an empty message. */
+export const REFUSED_WITHOUT_MESSAGE = TEXTS.signIn.refused;
+
+export const NOT_UTF8_TEXT = TEXTS.signIn.notUtf8;
+export const NOT_JSON_TEXT = TEXTS.signIn.notJson;
+export const NO_ERROR_OBJECT_TEXT = TEXTS.signIn.noErrorObject;
+export const NO_ERROR_MESSAGE_TEXT = TEXTS.signIn.noErrorMessage;
 
 // The descriptions name what was wrong with the body, never what it held: a refusal body is the
 // site's and may echo what the app sent.

@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AndroidConfig } from 'expo/config-plugins';
-import { WHATSAPP_API_HOST, WHATSAPP_SHORT_LINK_HOST } from '../../src/webhost/navigationPolicy';
+import { WHATSAPP_API_HOST, WHATSAPP_SHORT_LINK_HOST } from '../../src/navigation/navigationPolicy';
 import {
   MAIN,
   PREBUILD_TIMEOUT_MS,

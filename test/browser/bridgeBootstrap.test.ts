@@ -5,7 +5,7 @@ import {
   channelBootstrapScript,
   readEnvelope,
 } from '../../src/platform/android/bridgeEnvelope';
-import { CHANNEL_NAMES } from '../../src/webhost/channels';
+import { CHANNEL_NAMES } from '../helpers/channels';
 import { BROWSER_TIMEOUT_MS, runPageScript, sharedBrowser } from '../helpers/chromium';
 
 const SECRET = 'f00d';

@@ -3,7 +3,6 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { AndroidHttpClientFactory } from '../../src/platform/android/fetchHttpClient';
-import { globals } from '../../src/shell/globals';
 import { BROWSER_TIMEOUT_MS, launchChromium } from '../helpers/chromium';
 import { ChromiumCookieStore, SET_COOKIE_PATH } from '../helpers/chromiumCookieStore';
 import { expoShapedFetch } from '../helpers/fetchShapes';
@@ -74,8 +73,8 @@ async function signInThroughChromium() {
     {},
     { http: new AndroidHttpClientFactory(expoShapedFetch), cookieStore: jar },
   );
-  globals._baseUrl = origin;
-  await page.state._signInWithGoogle();
+  page.state.baseUrl._baseUrl = origin;
+  await page.state.session._signInWithGoogle();
   return page;
 }
 
@@ -106,7 +105,6 @@ describe('the sign-in cookies in a real browser jar', () => {
 
   test('a restored session is HttpOnly in the jar and goes back to the site as stored', async () => {
     const jar = new ChromiumCookieStore(context, tab, origin);
-    globals._baseUrl = origin;
     const page = await startedPage(
       { cookie_session: 'abc%3D', cookie_remember_token: '"r|1=2"', base_url: origin },
       { cookieStore: jar },

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import type { Page } from 'playwright-core';
-import { DIALOG_SCRIPT } from '../../src/webhost/scripts/dialogScript';
+import { DIALOG_SCRIPT } from '../../src/pageReports/dialogScript';
 import { postedMessages, runPageScript, fixturePagesFor } from '../helpers/chromium';
 
 const fixture = fixturePagesFor('/dialog.html', {

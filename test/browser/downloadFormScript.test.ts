@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import type { Page } from 'playwright-core';
-import { DOWNLOAD_FORM_SCRIPT } from '../../src/webhost/scripts/downloadFormScript';
+import { DOWNLOAD_FORM_SCRIPT } from '../../src/download/downloadFormScript';
 import { nextFrames, postedMessages, runPageScript, fixturePagesFor } from '../helpers/chromium';
 
 /** Deeper than the site's root, with a query, so that resolving from the root can be seen. */

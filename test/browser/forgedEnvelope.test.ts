@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { AndroidWebViews } from '../../src/platform/android/webViews';
-import { CHANNEL_NAMES } from '../../src/webhost/channels';
+import { CHANNEL_NAMES } from '../helpers/channels';
 import { BROWSER_TIMEOUT_MS, runPageScript, sharedBrowser } from '../helpers/chromium';
 
 jest.setTimeout(BROWSER_TIMEOUT_MS);

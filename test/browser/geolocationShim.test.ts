@@ -1,13 +1,13 @@
 /** @jest-environment node */
 import type { Browser, Frame, Page } from 'playwright-core';
 import {
+  GeolocationFeature,
   GeolocationSessions,
-  handleGeolocationMessage,
   type GeolocationHost,
-} from '../../src/location/geolocationRequests';
+} from '../../src/location/geolocation';
 import { GEOLOCATION_CHANNEL, GEOLOCATION_SHIM } from '../../src/location/geolocationShim';
 import type { GeolocationPromptAnswer } from '../../src/platform/webView';
-import { isSameOrigin } from '../../src/shared/urls';
+import { isSameOrigin } from '../../src/kit/urls';
 import { CallLog } from '../fakes/callLog';
 import { FakePosition, FIX } from '../fakes/fakePosition';
 import {
@@ -54,9 +54,11 @@ beforeEach(async () => {
     } as GeolocationHost['_controller'],
     platform: { position },
     _geolocation: new GeolocationSessions(),
-    _onGeolocationPrompt: async (origin) => {
-      prompts.push(origin);
-      return promptAnswer;
+    location: {
+      _onGeolocationPrompt: async (origin) => {
+        prompts.push(origin);
+        return promptAnswer;
+      },
     },
   };
   // The bridge as the app has it: a channel object in every frame (the worst case), and a gate
@@ -65,7 +67,7 @@ beforeEach(async () => {
     const sender = new URL(frame.url());
     if (!isSameOrigin(sender, new URL(site.origin))) return;
     accepted.push(JSON.parse(message).op);
-    handled.push(handleGeolocationMessage(host, message));
+    handled.push(new GeolocationFeature(host)._handleGeolocationMessage(message));
   });
   await page.addInitScript(`window.${GEOLOCATION_CHANNEL} = {
     postMessage: function (m) { window.bridgePost(String(m)); }
@@ -196,7 +198,7 @@ test('leaving the page stops its watches', async () => {
 
 test('requests made while the prompt is open share its one answer, as the web view does', async () => {
   let answer!: (a: GeolocationPromptAnswer) => void;
-  host._onGeolocationPrompt = (origin) => {
+  host.location._onGeolocationPrompt = (origin) => {
     prompts.push(origin);
     return new Promise((resolve) => (answer = resolve));
   };

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import type { Page } from 'playwright-core';
-import { locationReadyScript } from '../../src/webhost/scripts/locationReadyScript';
+import { locationReadyScript } from '../../src/location/locationReadyScript';
 import { runPageScript, fixturePagesFor } from '../helpers/chromium';
 
 const fixture = fixturePagesFor('/blank.html');

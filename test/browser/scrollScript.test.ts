@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import type { Page } from 'playwright-core';
-import { SCROLL_SCRIPT } from '../../src/webhost/scripts/scrollScript';
+import { SCROLL_SCRIPT } from '../../src/pageReports/scrollScript';
 import { nextFrames, postedMessages, runPageScript, fixturePagesFor } from '../helpers/chromium';
 
 const fixture = fixturePagesFor('/scroll.html', { viewport: { width: 400, height: 600 } });

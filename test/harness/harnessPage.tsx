@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react-native';
+import { LoadErrorScreen } from '../../src/screens/LoadErrorScreen';
 import { WebViewSlot } from '../../src/platform/android/WebViewSlot';
 import { AndroidWebViews } from '../../src/platform/android/webViews';
-import { globals } from '../../src/shell/globals';
-import { _TavelmoreHomePageState } from '../../src/shell/homePageState';
+import { _TavelmoreHomePageState } from '../../src/app/homePageState';
 import { TEST_SETTINGS } from '../fakes/fakePlatform';
 import { newPage, settle } from '../helpers/homePage';
 import { NativeWebViewRecorder, recorder } from './nativeWebView';
@@ -16,10 +16,20 @@ export const SIGNED_IN = { cookie_session: 's', cookie_remember_token: 'r' };
 export async function harnessPage(stored: Record<string, string> = SIGNED_IN) {
   recorder.current = new NativeWebViewRecorder();
   const native = recorder.current;
-  const webViews = new AndroidWebViews({ siteUrl: () => globals._baseUrl });
   const page = newPage(stored);
-  const state = new _TavelmoreHomePageState({ ...page.platform, webViews }, TEST_SETTINGS);
-  const screen = await render(<WebViewSlot webViews={webViews} debuggingEnabled={false} />);
+  const webViews = new AndroidWebViews({ siteUrl: () => page.baseUrl._baseUrl });
+  const state = new _TavelmoreHomePageState(
+    { ...page.platform, webViews },
+    TEST_SETTINGS,
+    page.baseUrl,
+  );
+  const screen = await render(
+    <WebViewSlot
+      webViews={webViews}
+      debuggingEnabled={false}
+      loadError={(retry) => <LoadErrorScreen onRetry={retry} />}
+    />,
+  );
   await act(async () => {
     state.initState();
     await settle();

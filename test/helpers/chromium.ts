@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, resolve, sep } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium as launchFoundChromium } from '../../scripts/chromium';
+import { channelStubsScript } from './channels';
 
 /** Generous for a cold start on a slow machine, but a hung browser still fails the file. */
 export const BROWSER_TIMEOUT_MS = 60_000;
@@ -33,6 +34,9 @@ export function sharedBrowser(): () => Browser {
 
 export const FIXTURES_DIR = resolve(__dirname, '..', 'fixtures');
 
+/** Made from the feature list, so the fixture pages have every channel the app registers. */
+const CHANNEL_STUBS = '/channelStubs.js';
+
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -56,6 +60,10 @@ export function serveFixtures(): Promise<FixtureServer> {
     const target = request.url ?? '/';
     requests.push(`${request.method ?? 'GET'} ${target}`);
     const pathname = decodeURIComponent(new URL(target, 'http://fixture').pathname);
+    if (pathname === CHANNEL_STUBS) {
+      response.writeHead(200, { 'content-type': CONTENT_TYPES['.js']! }).end(channelStubsScript());
+      return;
+    }
     const file = resolve(FIXTURES_DIR, `.${pathname}`);
     const type = CONTENT_TYPES[extname(file)];
     if (!file.startsWith(FIXTURES_DIR + sep) || type === undefined || !existsSync(file)) {
@@ -86,7 +94,7 @@ export function serveFixtures(): Promise<FixtureServer> {
 
 /**
  * Runs the text as a classic script at the top level of the page, as the web view's run-a-script
- * operation does; its own errors land in the page's `scriptErrors` (see channelStubs.js).
+ * operation does; its own errors land in the page's `scriptErrors` (see channelStubsScript).
  */
 export async function runPageScript(page: Page, script: string): Promise<void> {
   await page.evaluate((text) => {

@@ -1,3 +1,4 @@
+import { BaseUrl } from '../../src/kit/baseUrl';
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import type { DownloadHost } from '../../src/download/downloadHost';
@@ -49,9 +50,10 @@ export function downloadHostOverNode() {
   const notices: string[] = [];
   const host: DownloadHost & { mounted: boolean } = {
     mounted: true,
+    baseUrl: new BaseUrl('127.0.0.1'),
     _cookieManager: cookieStore,
     platform: { downloader, saveDialog, progressLines },
-    _showSnackBar: (text) => notices.push(text),
+    notices: { _showSnackBar: (text) => notices.push(text) },
   };
   return { host, log, cookieStore, downloader, saveDialog, progressLines, notices };
 }

@@ -1,8 +1,8 @@
 import type { WebViewCookieStore } from '../../src/platform/cookieStore';
 import type { HttpClientFactory } from '../../src/platform/http';
-import { globals } from '../../src/shell/globals';
-import { _TavelmoreHomePageState } from '../../src/shell/homePageState';
-import { createFakePlatform, PRODUCTION_ORIGIN, TEST_SETTINGS } from '../fakes/fakePlatform';
+import { BaseUrl } from '../../src/kit/baseUrl';
+import { _TavelmoreHomePageState } from '../../src/app/homePageState';
+import { createFakePlatform, TEST_SETTINGS } from '../fakes/fakePlatform';
 
 /** Lets every promise chain that is ready run to its next real wait. */
 export async function settle(): Promise<void> {
@@ -17,17 +17,17 @@ export interface PageOptions {
   readonly cookieStore?: WebViewCookieStore;
 }
 
-/** A page state over fresh fakes, not yet attached; the global base URL is the default origin. */
+/** A page state over fresh fakes, not yet attached, on a base URL of its own at the default origin. */
 export function newPage(stored: Record<string, string> = {}, options: PageOptions = {}) {
-  globals._baseUrl = PRODUCTION_ORIGIN;
   const fake = createFakePlatform(stored);
   const platform = {
     ...fake.platform,
     ...(options.http === undefined ? {} : { http: options.http }),
     ...(options.cookieStore === undefined ? {} : { cookieStore: options.cookieStore }),
   };
-  const state = new _TavelmoreHomePageState(platform, TEST_SETTINGS);
-  return { ...fake, state };
+  const baseUrl = new BaseUrl(TEST_SETTINGS.productionHost);
+  const state = new _TavelmoreHomePageState(platform, TEST_SETTINGS, baseUrl);
+  return { ...fake, state, baseUrl };
 }
 
 /** Attached, started, and settled: start-up has run as far as the fakes let it. */

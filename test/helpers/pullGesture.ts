@@ -11,10 +11,12 @@ export type Step =
 
 export function play(page: Page, steps: readonly Step[]): void {
   for (const step of steps) {
-    if ('down' in step) page.state._handlePointerDown({ pointer: step.down, x: step.x, y: step.y });
+    if ('down' in step)
+      page.state.pullToRefresh._handlePointerDown({ pointer: step.down, x: step.x, y: step.y });
     else if ('move' in step)
-      page.state._handlePointerMove({ pointer: step.move, x: step.x, y: step.y });
-    else if ('up' in step) page.state._handlePointerUp({ pointer: step.up, x: step.x, y: step.y });
+      page.state.pullToRefresh._handlePointerMove({ pointer: step.move, x: step.x, y: step.y });
+    else if ('up' in step)
+      page.state.pullToRefresh._handlePointerUp({ pointer: step.up, x: step.x, y: step.y });
     else page.controller.post('TavelmoreModal', step.modal);
   }
 }

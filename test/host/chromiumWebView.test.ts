@@ -9,7 +9,7 @@ import { startChromiumHost, type ChromiumHost } from '../../demo/host/chromiumHo
 import type { ChromiumWebViewController } from '../../demo/host/chromiumWebView';
 import { waitFor } from '../../demo/appRun';
 import type { NavigationDecision } from '../../src/platform/webView';
-import { globals } from '../../src/shell/globals';
+import { BaseUrl } from '../../src/kit/baseUrl';
 import { hostWorld } from './hostHarness';
 
 const world = hostWorld();
@@ -23,14 +23,17 @@ interface Harness {
 }
 
 let harness: Harness;
+/** The base URL these hosts' gates read, as the app's would. */
+const baseUrl = new BaseUrl('app.tavelmore.example');
 
 /** A host whose controller is configured like the app's, signed in on the site. */
 async function configuredHost(): Promise<Harness> {
-  globals._baseUrl = world.site.origin;
+  baseUrl._baseUrl = world.site.origin;
   const host = await startChromiumHost({
     browser: world.browser,
     dataDir: world.dataDir(),
     identity: world.site.identity,
+    baseUrl,
   });
   const controller = await host.platform.webViews.createController();
   const messages: string[] = [];
@@ -153,7 +156,7 @@ describe('channels', () => {
         '{"channel":1}',
       );
     });
-    globals._baseUrl = 'http://localhost:1';
+    baseUrl._baseUrl = 'http://localhost:1';
     await harness.host.page.evaluate(() => {
       (
         window as unknown as { TavelmoreApp: { postMessage(m: string): void } }
@@ -254,7 +257,7 @@ describe('navigation', () => {
 
   test('taken off the site twice in a row, the load fails and ends with a finish, no loop', async () => {
     // A base URL whose own page redirects off the site: going back to it leads away again.
-    globals._baseUrl = `${world.site.origin}/go/elsewhere`;
+    baseUrl._baseUrl = `${world.site.origin}/go/elsewhere`;
     await harness.controller.loadRequest(`${elsewhere()}/signed-out`);
     await waitFor('the failed load', () => harness.host.events.of('loadFailed').length > 0);
     expect(harness.host.events.of('takenBack')).toHaveLength(2);

@@ -1,8 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readdir } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
-import { handleDownloadMessage } from '../../src/download/handleDownload';
-import { globals } from '../../src/shell/globals';
+import { DownloadFeature } from '../../src/download/download';
 import { downloadHostOverNode } from '../helpers/downloadHost';
 import { serveEachTest } from '../helpers/httpServer';
 
@@ -33,12 +32,12 @@ function sendFile(response: ServerResponse, headers: Record<string, string> = {}
 }
 
 function download(path: string): Promise<void> {
-  return handleDownloadMessage(page.host, `${server.origin}${path}`);
+  return new DownloadFeature(page.host)._handleDownloadMessage(`${server.origin}${path}`);
 }
 
 beforeEach(async () => {
   page = downloadHostOverNode();
-  globals._baseUrl = server.origin;
+  page.host.baseUrl._baseUrl = server.origin;
   await signIn();
 });
 
@@ -180,13 +179,13 @@ describe('refused before any request is sent', () => {
     ['a relative URL', () => '/files/laporan'],
     ['a URL without a host', () => 'mailto:someone@127.0.0.1'],
   ])('%s: "URL download tidak diizinkan"', async (_case, message) => {
-    await handleDownloadMessage(page.host, message());
+    await new DownloadFeature(page.host)._handleDownloadMessage(message());
     expect(page.notices).toEqual(['Gagal mengunduh file: URL download tidak diizinkan']);
     expect(server.received).toEqual([]);
   });
 
   test('an http URL under an https base: the cookies would travel in clear', async () => {
-    globals._baseUrl = server.origin.replace('http:', 'https:');
+    page.host.baseUrl._baseUrl = server.origin.replace('http:', 'https:');
     await download('/files/laporan');
     expect(page.notices).toEqual(['Gagal mengunduh file: URL download tidak diizinkan']);
     expect(server.received).toEqual([]);
@@ -200,7 +199,7 @@ describe('refused before any request is sent', () => {
   });
 
   test("a text that is no URL at all gives the parser's own words", async () => {
-    await handleDownloadMessage(page.host, 'http://[not a host');
+    await new DownloadFeature(page.host)._handleDownloadMessage('http://[not a host');
     expect(page.notices).toEqual([expect.stringMatching(/^Gagal mengunduh file: .*Invalid URL/)]);
     expect(server.received).toEqual([]);
   });
@@ -208,7 +207,7 @@ describe('refused before any request is sent', () => {
 
 test('another port of the base host is fetched with its own port', async () => {
   // A port nobody listens on: the host test passes, and the connection's own failure is shown.
-  await handleDownloadMessage(page.host, 'http://127.0.0.1:1/files/laporan');
+  await new DownloadFeature(page.host)._handleDownloadMessage('http://127.0.0.1:1/files/laporan');
   expect(page.notices).toEqual([expect.stringMatching(/^Gagal mengunduh file: .*ECONNREFUSED/)]);
 });
 

@@ -11,7 +11,6 @@ import {
   NOT_JSON_TEXT,
   NOT_UTF8_TEXT,
 } from '../../src/session/signInRefusal';
-import { globals } from '../../src/shell/globals';
 import { deferred, startedPage } from '../helpers/homePage';
 import { nodeFetch, serveEachTest, type Respond } from '../helpers/httpServer';
 
@@ -20,7 +19,7 @@ const server = serveEachTest();
 /** The login screen of an app that talks to the test's server. */
 async function loginScreen() {
   const page = await startedPage({}, { http: new AndroidHttpClientFactory(nodeFetch) });
-  globals._baseUrl = server.origin;
+  page.state.baseUrl._baseUrl = server.origin;
   return page;
 }
 
@@ -46,7 +45,7 @@ describe('the request', () => {
     const page = await loginScreen();
     page.googleSignIn.nextAuthentication = { kind: 'signedIn', idToken: 'eyJ.token "ü"' };
 
-    await page.state._signInWithGoogle();
+    await page.state.session._signInWithGoogle();
 
     expect(server.received).toHaveLength(1);
     const [request] = server.received;
@@ -68,7 +67,7 @@ describe('a 204 answer', () => {
     ]);
     const page = await loginScreen();
 
-    await page.state._signInWithGoogle();
+    await page.state.session._signInWithGoogle();
 
     expect(page.overlay.toasts).toEqual([]);
     // Values as the site sent them, not decoded.
@@ -97,7 +96,7 @@ describe('a 204 answer', () => {
     server.respond = answerWith(204);
     const page = await loginScreen();
 
-    await page.state._signInWithGoogle();
+    await page.state.session._signInWithGoogle();
 
     expect(page.overlay.toasts).toEqual([NO_COOKIE_TEXT]);
     expect(page.secureStore.snapshot()).toEqual({});
@@ -110,7 +109,7 @@ describe('a 204 answer', () => {
     server.respond = answerWith(204, ['theme=dark', 'csrf=c1; Path=/forms']);
     const page = await loginScreen();
 
-    await page.state._signInWithGoogle();
+    await page.state.session._signInWithGoogle();
     await page.controller.callbacks.onPageFinished(server.origin);
 
     expect(page.overlay.toasts).toEqual([]);
@@ -137,7 +136,7 @@ describe('a refusal', () => {
       );
       const page = await loginScreen();
 
-      await page.state._signInWithGoogle();
+      await page.state.session._signInWithGoogle();
 
       expect(page.overlay.toasts).toEqual(['Akun tidak terdaftar']);
       expect(page.secureStore.snapshot()).toEqual({});
@@ -152,7 +151,7 @@ describe('a refusal', () => {
       server.respond = answerWith(status, [], '{"error":{"message":""}}');
       const page = await loginScreen();
 
-      await page.state._signInWithGoogle();
+      await page.state.session._signInWithGoogle();
 
       expect(page.overlay.toasts).toEqual(['Login gagal']);
       expect(page.state._isSigningIn).toBe(false);
@@ -163,7 +162,7 @@ describe('a refusal', () => {
     server.respond = answerWith(status, [], '{"ok":true}');
     const page = await loginScreen();
 
-    await page.state._signInWithGoogle();
+    await page.state.session._signInWithGoogle();
 
     expect(page.overlay.toasts).toEqual([NO_ERROR_OBJECT_TEXT]);
     expect(page.state._isSigningIn).toBe(false);
@@ -195,7 +194,7 @@ describe('a refusal', () => {
     server.respond = answerWith(400, [], body);
     const page = await loginScreen();
 
-    await page.state._signInWithGoogle();
+    await page.state.session._signInWithGoogle();
 
     expect(page.overlay.toasts).toEqual([toast]);
     expect(page.state._isSigningIn).toBe(false);
@@ -208,7 +207,7 @@ describe('a refusal', () => {
     };
     const page = await loginScreen();
 
-    await page.state._signInWithGoogle();
+    await page.state.session._signInWithGoogle();
 
     expect(server.received.map((r) => r.url)).toEqual(['/sign_in']);
     expect(page.overlay.toasts).toEqual([NOT_JSON_TEXT]);
@@ -220,7 +219,7 @@ describe('a broken connection', () => {
     server.respond = (response) => response.socket?.destroy();
     const page = await loginScreen();
 
-    await page.state._signInWithGoogle();
+    await page.state.session._signInWithGoogle();
 
     expect(page.overlay.toasts).toEqual([UNREACHABLE_TEXT]);
     expect(page.state._isSigningIn).toBe(false);
@@ -233,7 +232,7 @@ describe('a broken connection', () => {
     };
     const page = await loginScreen();
 
-    await page.state._signInWithGoogle();
+    await page.state.session._signInWithGoogle();
 
     expect(page.overlay.toasts).toEqual([BROKEN_BODY_TEXT]);
     expect(page.state._isSigningIn).toBe(false);
@@ -248,7 +247,7 @@ describe('a broken connection', () => {
     };
     const page = await loginScreen();
 
-    const attempt = page.state._signInWithGoogle();
+    const attempt = page.state.session._signInWithGoogle();
     await arrived.promise;
     jest.advanceTimersByTime(SIGN_IN_TIME_LIMIT_MS - 1);
     await Promise.resolve();
@@ -279,7 +278,7 @@ describe('a refusal body that does not end', () => {
     };
     const page = await loginScreen();
 
-    await page.state._signInWithGoogle();
+    await page.state.session._signInWithGoogle();
 
     expect(page.overlay.toasts).toEqual(['Login gagal']);
     expect(page.state._isSigningIn).toBe(false);

@@ -33,7 +33,7 @@ describe('the layer check', () => {
   test('fails on a core file that imports react-native', () => {
     expect(found).toContainEqual([
       'core-is-platform-free',
-      'shell/usesReactNative.ts',
+      'session/usesReactNative.ts',
       expect.stringMatching(/node_modules\/react-native\//),
     ]);
   });
@@ -42,7 +42,7 @@ describe('the layer check', () => {
     expect(found).toContainEqual([
       'adapters-stay-out-of-the-core',
       'platform/android/usesCore.ts',
-      'shell/clean.ts',
+      'session/clean.ts',
     ]);
   });
 
@@ -50,18 +50,39 @@ describe('the layer check', () => {
     expect(found).toContainEqual([
       'screens-reach-the-core-through-the-state',
       'screens/CallsFeature.tsx',
-      'shell/clean.ts',
+      'session/clean.ts',
     ]);
   });
 
   test('fails on a circle of type-only imports', () => {
-    expect(found).toContainEqual(['no-circular', 'webhost/typeCycleA.ts', 'webhost/typeCycleB.ts']);
+    expect(found).toContainEqual([
+      'no-circular',
+      'navigation/typeCycleA.ts',
+      'navigation/typeCycleB.ts',
+    ]);
   });
 
-  test('lets the allowed imports through: adapters and core share src/shared/, screens read the types of the core', () => {
+  test.each([
+    ['features-share-types-only', 'download/usesSession.ts', 'session/clean.ts'],
+    ['only-the-root-imports-features', 'platform/android/usesCore.ts', 'session/clean.ts'],
+    ['only-the-root-imports-features', 'screens/CallsFeature.tsx', 'session/clean.ts'],
+    ['kit-imports-no-feature', 'kit/usesFeature.ts', 'session/clean.ts'],
+    ['no-folder-cycles', 'notices/readsEnvironment.ts', 'environment/settings.ts'],
+    ['no-folder-cycles', 'session/usesRoot.ts', 'app/wires.ts'],
+    ['no-folder-cycles', 'platform/usesKit.ts', 'kit/words.ts'],
+    ['no-folder-cycles', 'texts/usesKit.ts', 'kit/words.ts'],
+    ['no-orphans', 'kit/orphan.ts', 'kit/orphan.ts'],
+    ['adapters-draw-no-screen', 'platform/android/drawsScreen.tsx', 'screens/Greeting.tsx'],
+  ])('%s: fails on %s importing %s', (rule, from, to) => {
+    expect(found).toContainEqual([rule, from, to]);
+  });
+
+  test('lets the allowed imports through: adapters and core share src/kit/, screens read the types of the core, the root builds features, a feature reads the types of one below it', () => {
     const fromFiles = new Set(found.map(([, from]) => from));
     expect(fromFiles).not.toContain('platform/android/usesShared.ts');
-    expect(fromFiles).not.toContain('shell/clean.ts');
+    expect(fromFiles).not.toContain('session/clean.ts');
     expect(fromFiles).not.toContain('screens/Greeting.tsx');
+    expect(fromFiles).not.toContain('app/wires.ts');
+    expect(fromFiles).not.toContain('environment/readsSessionType.ts');
   });
 });

@@ -264,9 +264,9 @@ describe('_ensureLocationReady', () => {
   ])('%s', async (_name, scenario, expected, calls) => {
     const page = await signedInPage();
     arrange(page, scenario);
-    await expect(drive(page, page.state._ensureLocationReady(), scenario.answers)).resolves.toBe(
-      expected,
-    );
+    await expect(
+      drive(page, page.state.location._ensureLocationReady(), scenario.answers),
+    ).resolves.toBe(expected);
     expect(trace(page)).toEqual(calls);
   });
 
@@ -278,7 +278,7 @@ describe('_ensureLocationReady', () => {
       service: [false, true],
       answers: [],
     });
-    const flow = page.state._ensureLocationReady();
+    const flow = page.state.location._ensureLocationReady();
     const seen: unknown[] = [];
     for (const answer of ['Pengaturan', 'Aktifkan Lokasi'] as const) {
       await settle();
@@ -317,7 +317,7 @@ describe('_ensureLocationReady', () => {
   test('in the foreground the wait after a settings visit is 500 ms', async () => {
     const page = await signedInPage();
     arrange(page, { permission: 'whileInUse', service: [false, true], answers: [] });
-    const flow = page.state._ensureLocationReady();
+    const flow = page.state.location._ensureLocationReady();
     await settle();
     page.overlay.press('Aktifkan Lokasi');
     await settle();
@@ -337,7 +337,7 @@ describe('_ensureLocationReady', () => {
       answers: [],
       away: true,
     });
-    const flow = page.state._ensureLocationReady();
+    const flow = page.state.location._ensureLocationReady();
     await settle();
     page.overlay.press('Pengaturan');
     await settle();
@@ -353,7 +353,7 @@ describe('_ensureLocationReady', () => {
   test('away and never back: after 300 s the flow fails', async () => {
     const page = await signedInPage();
     arrange(page, { permission: 'whileInUse', service: [false], answers: [], away: true });
-    const flow = page.state._ensureLocationReady();
+    const flow = page.state.location._ensureLocationReady();
     const outcome = flow.then(
       () => 'answered',
       (e: Error) => e.name,
@@ -372,7 +372,9 @@ describe('_ensureLocationReady', () => {
     const page = await signedInPage();
     page.location.failOn('requestPermission', 'A request is already running');
     page.location.permission = 'denied';
-    await expect(page.state._ensureLocationReady()).rejects.toThrow('A request is already running');
+    await expect(page.state.location._ensureLocationReady()).rejects.toThrow(
+      'A request is already running',
+    );
   });
 
   test.each([
@@ -390,11 +392,11 @@ describe('_ensureLocationReady', () => {
     arrange(page, scenario);
     if (at < 3) {
       page.state.dispose();
-      await expect(page.state._ensureLocationReady()).resolves.toBe(false);
+      await expect(page.state.location._ensureLocationReady()).resolves.toBe(false);
       expect(trace(page).filter((c) => c.endsWith('Dialog'))).toEqual([]);
       return;
     }
-    const flow = page.state._ensureLocationReady();
+    const flow = page.state.location._ensureLocationReady();
     await settle();
     page.overlay.press('Aktifkan Lokasi');
     await settle();
@@ -420,7 +422,11 @@ describe('the "TavelmoreLocation" channel', () => {
   ])('"check_location" when %s answers with the event', async (_name, scenario, script) => {
     const page = await signedInPage();
     arrange(page, scenario);
-    await drive(page, page.state._handleLocationMessage('check_location'), scenario.answers);
+    await drive(
+      page,
+      page.state.location._handleLocationMessage('check_location'),
+      scenario.answers,
+    );
     expect(page.controller.scriptsRun).toEqual([script]);
     expect(page.state._isCheckingLocation).toBe(false);
   });
@@ -429,7 +435,7 @@ describe('the "TavelmoreLocation" channel', () => {
     '%j is ignored',
     async (message) => {
       const page = await signedInPage();
-      await page.state._handleLocationMessage(message);
+      await page.state.location._handleLocationMessage(message);
       expect(page.log.entries).toEqual([]);
     },
   );
@@ -437,10 +443,10 @@ describe('the "TavelmoreLocation" channel', () => {
   test('a second request while one runs is ignored: one event, for the first', async () => {
     const page = await signedInPage();
     arrange(page, GRANTED_IN_SETTINGS);
-    const first = page.state._handleLocationMessage('check_location');
+    const first = page.state.location._handleLocationMessage('check_location');
     await settle();
     expect(page.state._isCheckingLocation).toBe(true);
-    await page.state._handleLocationMessage('check_location');
+    await page.state.location._handleLocationMessage('check_location');
     await drive(page, first, ['Pengaturan']);
     expect(trace(page).filter((c) => c === 'permissionDialog')).toHaveLength(1);
     expect(page.controller.scriptsRun).toEqual([READY]);
@@ -449,7 +455,7 @@ describe('the "TavelmoreLocation" channel', () => {
   test('signed out when the flow ends: no event, and the flag is down again', async () => {
     const page = await signedInPage();
     arrange(page, GRANTED_IN_SETTINGS);
-    const request = page.state._handleLocationMessage('check_location');
+    const request = page.state.location._handleLocationMessage('check_location');
     await settle();
     page.state._isLoggedIn = false;
     await drive(page, request, ['Pengaturan']);
@@ -460,7 +466,7 @@ describe('the "TavelmoreLocation" channel', () => {
   test('a flow that times out: no event, no notice, the flag is down again', async () => {
     const page = await signedInPage();
     arrange(page, { permission: 'whileInUse', service: [false], answers: [], away: true });
-    const request = page.state._handleLocationMessage('check_location');
+    const request = page.state.location._handleLocationMessage('check_location');
     await settle();
     page.overlay.press('Aktifkan Lokasi');
     await settle();
@@ -479,12 +485,12 @@ describe('the geolocation prompt', () => {
     ['with the default port spelled out', 'https://app.tavelmore.test:443'],
   ])('%s runs the flow, and allow and retain are its result', async (_name, origin) => {
     const page = await signedInPage();
-    await expect(page.state._onGeolocationPrompt(origin)).resolves.toEqual({
+    await expect(page.state.location._onGeolocationPrompt(origin)).resolves.toEqual({
       allow: true,
       retain: true,
     });
     page.location.permission = 'deniedForever';
-    const refused = page.state._onGeolocationPrompt(origin);
+    const refused = page.state.location._onGeolocationPrompt(origin);
     await drive(page, refused, ['Batal']);
     await expect(refused).resolves.toEqual({ allow: false, retain: false });
   });
@@ -498,7 +504,7 @@ describe('the geolocation prompt', () => {
     ['an empty origin', ''],
   ])('%s is refused at once, with no dialog', async (_name, origin) => {
     const page = await signedInPage();
-    await expect(page.state._onGeolocationPrompt(origin)).resolves.toEqual({
+    await expect(page.state.location._onGeolocationPrompt(origin)).resolves.toEqual({
       allow: false,
       retain: false,
     });
@@ -508,8 +514,8 @@ describe('the geolocation prompt', () => {
   test('a prompt may run the flow while a channel request runs it too', async () => {
     const page = await signedInPage();
     page.location.permission = 'deniedForever';
-    const request = page.state._handleLocationMessage('check_location');
-    const prompt = page.state._onGeolocationPrompt('https://app.tavelmore.test');
+    const request = page.state.location._handleLocationMessage('check_location');
+    const prompt = page.state.location._onGeolocationPrompt('https://app.tavelmore.test');
     await settle();
     expect(page.overlay.dialogs).toHaveLength(2);
     page.overlay.press('Batal');

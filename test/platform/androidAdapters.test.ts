@@ -9,7 +9,7 @@ import { AndroidAppLifecycle } from '../../src/platform/android/lifecycle';
 import { AndroidSecureStore } from '../../src/platform/android/secureStore';
 import { AndroidSystemBars } from '../../src/platform/android/systemBars';
 import { hostOnlyCookieText } from '../../src/platform/cookieText';
-import { barStyleForPage, standardBarStyle } from '../../src/shell/barStyle';
+import { barStyleForPage, standardBarStyle } from '../../src/kit/barStyle';
 
 // The module's exports cannot be spied on in place.
 jest.mock('expo-status-bar', () => ({ setStatusBarStyle: jest.fn() }));

@@ -1,5 +1,4 @@
 import { fireEvent } from '@testing-library/react-native';
-import { globals } from '../../src/shell/globals';
 import { PRODUCTION_ORIGIN } from '../fakes/fakePlatform';
 import type { DownloadRequest } from '../../src/platform/webView';
 import { harnessPage } from '../harness/harnessPage';
@@ -64,8 +63,8 @@ describe('navigation requests with the patched frame flag', () => {
   test('a subframe navigation is left to the frame, natively, without asking JS', async () => {
     const { native, native$, state } = await loadedPage();
     const asked: string[] = [];
-    const decide = state._decideNavigation.bind(state);
-    state._decideNavigation = (url) => {
+    const decide = state.navigation._decideNavigation.bind(state.navigation);
+    state.navigation._decideNavigation = (url: string) => {
       asked.push(url);
       return decide(url);
     };
@@ -174,8 +173,8 @@ describe('a failed main-frame load', () => {
   test('runs one page finish, shows the app error screen, and "Coba lagi" reloads', async () => {
     const page = await harnessPage();
     let finishes = 0;
-    const finish = page.state._onPageFinished.bind(page.state);
-    page.state._onPageFinished = (url) => {
+    const finish = page.state.navigation._onPageFinished.bind(page.state.navigation);
+    page.state.navigation._onPageFinished = (url) => {
       finishes += 1;
       return finish(url);
     };
@@ -196,7 +195,7 @@ describe('a failed main-frame load', () => {
     await page.native$((n) => n.failDocument(HOME));
     let refresh: Promise<void> = Promise.resolve();
     await page.native$(() => {
-      refresh = page.state._refreshWebView();
+      refresh = page.state.pullToRefresh._refreshWebView();
     });
     expect(page.native.log.at(-1)).toBe('reload');
     await page.native$((n) => n.loadPage(HOME));
@@ -209,7 +208,7 @@ describe('reload and loads', () => {
     const page = await loadedPage();
     let refresh: Promise<void> = Promise.resolve();
     await page.native$(() => {
-      refresh = page.state._refreshWebView();
+      refresh = page.state.pullToRefresh._refreshWebView();
     });
     expect(page.native.log.at(-1)).toBe('reload');
     expect(JSON.stringify(page.screen.toJSON())).not.toContain('ActivityIndicator');
@@ -218,9 +217,8 @@ describe('reload and loads', () => {
   });
 
   test('a sign-in on a base URL equal to the current page reaches its page finish', async () => {
-    globals._baseUrl = `${SITE}/app`;
     const page = await harnessPage({});
-    globals._baseUrl = `${SITE}/app`;
+    page.baseUrl._baseUrl = `${SITE}/app`;
     await page.native$((n) => n.loadPage(`${SITE}/app`));
     page.http.responses.push({
       status: 204,
@@ -230,7 +228,7 @@ describe('reload and loads', () => {
     });
     let signIn: Promise<void> = Promise.resolve();
     await page.native$(() => {
-      signIn = page.state._signInWithGoogle();
+      signIn = page.state.session._signInWithGoogle();
     });
     expect(page.native.log.at(-1)).toBe('reload');
     await page.native$((n) => n.loadPage(`${SITE}/app`));
@@ -247,7 +245,7 @@ describe('messages', () => {
       const page = await loadedPage();
       page.native.transport = transport;
       const signOuts: string[] = [];
-      page.state._handleAppMessage = async (m) => {
+      page.state.session._handleAppMessage = async (m) => {
         signOuts.push(m);
       };
       await page.native$((n) => {
@@ -305,7 +303,7 @@ describe('take-back and renderer', () => {
     const page = await loadedPage();
     await page.native$((n) => n.loadPage(`${SITE}/reports`));
     for (let i = 0; i < 4; i += 1) await page.native$((n) => n.renderProcessGone());
-    await page.native$(() => page.state._handleBackRequest(false));
+    await page.native$(() => page.state.navigation._handleBackRequest(false));
     expect(page.log.entries.filter((e) => e.startsWith('appExit.'))).toEqual(['appExit.exitApp()']);
   });
 });

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { BuildSettings } from '../../src/platform';
-import { TavelmoreHomePage } from '../../src/screens/TavelmoreHomePage';
-import { globals } from '../../src/shell/globals';
+import { TavelmoreHomePage } from '../../src/app/TavelmoreHomePage';
+import { BaseUrl } from '../../src/kit/baseUrl';
 import { createFakePlatform, PRODUCTION_ORIGIN, TEST_SETTINGS } from '../fakes/fakePlatform';
 import { settle } from '../helpers/homePage';
 import { responderEvent } from '../helpers/touches';
@@ -27,18 +27,24 @@ async function renderLogin({
   hang = [],
 }: Options = {}) {
   const fake = createFakePlatform();
+  const owner = new BaseUrl(settings.productionHost);
   if (hang.includes('versionName')) fake.packageInfo.hangOn('versionName');
   if (hang.includes('authenticate')) fake.googleSignIn.hangOn('authenticate');
   const page = () => (
     <SafeAreaProvider initialMetrics={METRICS}>
-      <TavelmoreHomePage platform={fake.platform} settings={settings} webView={<Text>site</Text>} />
+      <TavelmoreHomePage
+        platform={fake.platform}
+        settings={settings}
+        baseUrl={owner}
+        webView={<Text>site</Text>}
+      />
     </SafeAreaProvider>
   );
   const view = await render(page());
   await act(settle);
   // Start-up without a session goes back to the default origin; another server is in use only
   // after that, and the screen shows it from its next build on.
-  globals._baseUrl = baseUrl;
+  owner._baseUrl = baseUrl;
   await view.rerender(page());
   expect(screen.getByTestId('login-screen')).toBeOnTheScreen();
   return { fake, view };

@@ -1,12 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { TavelmoreApp } from '../../src/main';
+import { TavelmoreApp } from '../../src/app/main';
 import type { DialogRequest } from '../../src/platform/overlay';
-import { showSnackBar } from '../../src/shell/notices';
 import { OverlayStore } from '../../src/screens/overlay/overlayStore';
-import { globals } from '../../src/shell/globals';
-import { _TavelmoreHomePageState } from '../../src/shell/homePageState';
+import { BaseUrl } from '../../src/kit/baseUrl';
+import { _TavelmoreHomePageState } from '../../src/app/homePageState';
 import { createFakePlatform, PRODUCTION_ORIGIN, TEST_SETTINGS } from '../fakes/fakePlatform';
 import { settle } from '../helpers/homePage';
 import { responderEvent } from '../helpers/touches';
@@ -21,7 +20,6 @@ const METRICS = {
  * a second page state of their own fakes that shares the overlay, as the page's flows show them.
  */
 async function renderApp(stored: Record<string, string> = {}) {
-  globals._baseUrl = PRODUCTION_ORIGIN;
   const fake = createFakePlatform(stored);
   const overlay = new OverlayStore();
   const platform = { ...fake.platform, overlay };
@@ -30,6 +28,7 @@ async function renderApp(stored: Record<string, string> = {}) {
       <TavelmoreApp
         platform={platform}
         settings={TEST_SETTINGS}
+        baseUrl={new BaseUrl(TEST_SETTINGS.productionHost)}
         overlay={overlay}
         webView={<Text>site</Text>}
       />
@@ -39,6 +38,7 @@ async function renderApp(stored: Record<string, string> = {}) {
   const notices = new _TavelmoreHomePageState(
     { ...createFakePlatform().platform, overlay },
     TEST_SETTINGS,
+    new BaseUrl(TEST_SETTINGS.productionHost),
   );
   notices.initState();
   return { fake, overlay, notices };
@@ -92,9 +92,9 @@ afterEach(() => {
 describe('toasts', () => {
   test('stay 3 s each, the newer above the older at the same place', async () => {
     const { notices } = await renderApp();
-    await act(() => notices._showToast('first'));
+    await act(() => notices.notices._showToast('first'));
     await advance(1000);
-    await act(() => notices._showToast('second'));
+    await act(() => notices.notices._showToast('second'));
     expect(stack()).toEqual(['toast first', 'toast second']);
     const tops = screen.getAllByTestId('toast').map((t) => StyleSheet.flatten(t.props.style).top);
     expect(tops).toEqual([24 + 16, 24 + 16]);
@@ -109,7 +109,7 @@ describe('toasts', () => {
 
   test('are a blue card 16 from the sides with a white error icon and wrapping white text', async () => {
     const { notices } = await renderApp();
-    await act(() => notices._showToast('Login gagal'));
+    await act(() => notices.notices._showToast('Login gagal'));
     const toast = screen.getByTestId('toast');
     expect(StyleSheet.flatten(toast.props.style)).toMatchObject({
       position: 'absolute',
@@ -136,7 +136,7 @@ describe('toasts', () => {
 
   test('take no touch, so a tap does not close one', async () => {
     const { notices } = await renderApp();
-    await act(() => notices._showToast('Login gagal'));
+    await act(() => notices.notices._showToast('Login gagal'));
     const toast = screen.getByTestId('toast');
     expect(toast.props.pointerEvents).toBe('none');
     await fireEvent.press(toast);
@@ -147,7 +147,7 @@ describe('toasts', () => {
   test('lie above a dialog open when shown, and below a dialog opened later', async () => {
     const { overlay, notices } = await renderApp();
     await act(() => void overlay.showDialog(dialogRequest()));
-    await act(() => notices._showToast('Login gagal'));
+    await act(() => notices.notices._showToast('Login gagal'));
     expect(stack()).toEqual(['dialog-route', 'toast Login gagal']);
     await act(() => void overlay.showDialog(dialogRequest({ title: 'Later' })));
     expect(stack()).toEqual(['dialog-route', 'toast Login gagal', 'dialog-route']);
@@ -157,7 +157,7 @@ describe('toasts', () => {
 describe('the snack bar', () => {
   test('shows its text at the bottom for 4 s', async () => {
     const { notices } = await renderApp();
-    await act(() => showSnackBar(notices, 'Format Base URL tidak valid'));
+    await act(() => notices.notices._showSnackBar('Format Base URL tidak valid'));
     const bar = screen.getByTestId('snack-bar');
     expect(within(bar).getByText('Format Base URL tidak valid')).toBeOnTheScreen();
     expect(StyleSheet.flatten(bar.props.style)).toMatchObject({
@@ -173,7 +173,7 @@ describe('the snack bar', () => {
   test('lies beneath an open dialog, on the screen it belongs to', async () => {
     const { overlay, notices } = await renderApp();
     await act(() => void overlay.showDialog(dialogRequest()));
-    await act(() => showSnackBar(notices, 'Format Base URL tidak valid'));
+    await act(() => notices.notices._showSnackBar('Format Base URL tidak valid'));
     expect(stack()).toEqual(['snack-bar', 'dialog-route']);
   });
 });
@@ -355,7 +355,7 @@ describe('the soft keyboard', () => {
       const { overlay, notices } = await renderApp();
       await layOutLayer(height);
       await act(() => void overlay.showDialog(dialogRequest()));
-      await act(() => showSnackBar(notices, 'Format Base URL tidak valid'));
+      await act(() => notices.notices._showSnackBar('Format Base URL tidak valid'));
       await keyboard({ top });
       expect(bottomOf('snack-bar')).toBe(expected.snackBar);
       expect(bottomOf('dialog-centre')).toBe(expected.dialog);
@@ -366,7 +366,7 @@ describe('the soft keyboard', () => {
     const { notices } = await renderApp();
     await layOutLayer(915);
     await keyboard({ top: 615 });
-    await act(() => showSnackBar(notices, 'Gagal mengunduh file: Download gagal'));
+    await act(() => notices.notices._showSnackBar('Gagal mengunduh file: Download gagal'));
     expect(bottomOf('snack-bar')).toBe(300 + 16);
   });
 });

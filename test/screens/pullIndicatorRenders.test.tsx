@@ -3,8 +3,8 @@ import { writeFileSync } from 'node:fs';
 import type { ComponentProps } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { TavelmoreHomePage } from '../../src/screens/TavelmoreHomePage';
-import { globals } from '../../src/shell/globals';
+import { TavelmoreHomePage } from '../../src/app/TavelmoreHomePage';
+import { BaseUrl } from '../../src/kit/baseUrl';
 import { createFakePlatform, PRODUCTION_ORIGIN, TEST_SETTINGS } from '../fakes/fakePlatform';
 import { settle } from '../helpers/homePage';
 import { touchEvent } from '../helpers/touches';
@@ -42,7 +42,6 @@ jest.mock('../../src/screens/PullIndicator', () => {
 
 /** Signed in, the web view screen shown, the page at its top. */
 async function renderSignedIn() {
-  globals._baseUrl = PRODUCTION_ORIGIN;
   const fake = createFakePlatform({ cookie_session: 's' });
   await render(
     <SafeAreaProvider
@@ -54,6 +53,7 @@ async function renderSignedIn() {
       <TavelmoreHomePage
         platform={fake.platform}
         settings={TEST_SETTINGS}
+        baseUrl={new BaseUrl(TEST_SETTINGS.productionHost)}
         webView={<Text>site</Text>}
       />
     </SafeAreaProvider>,

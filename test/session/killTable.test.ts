@@ -1,6 +1,6 @@
 import type { HttpResponse } from '../../src/platform/http';
-import { _TavelmoreHomePageState } from '../../src/shell/homePageState';
-import { globals } from '../../src/shell/globals';
+import { _TavelmoreHomePageState } from '../../src/app/homePageState';
+import { BaseUrl } from '../../src/kit/baseUrl';
 import { createFakePlatform, TEST_SETTINGS } from '../fakes/fakePlatform';
 import type { FakeCookieStore, FakeSecureStore } from '../fakes/fakeStores';
 import { settle } from '../helpers/homePage';
@@ -15,14 +15,14 @@ type Persisted = {
 };
 
 /** A state object over stores that outlive it, as the phone's do across a kill. */
-function pageOver(persisted: Persisted) {
+function pageOver(persisted: Persisted, baseUrl = new BaseUrl(TEST_SETTINGS.productionHost)) {
   const fake = createFakePlatform();
   const platform = { ...fake.platform };
   const secureStore = fake.secureStore as FakeSecureStore;
   // Same fakes, same log, but the values and the jar are the ones that survived.
   Object.assign(secureStore, { values: persisted.values });
   Object.assign(fake.cookieStore, { cookies: persisted.jar });
-  const state = new _TavelmoreHomePageState(platform, TEST_SETTINGS);
+  const state = new _TavelmoreHomePageState(platform, TEST_SETTINGS, baseUrl);
   return { ...fake, state };
 }
 
@@ -83,19 +83,19 @@ type Routine = {
 const routines: Record<'sign-out' | 'base URL switch' | 'sign-in storing its cookies', Routine> = {
   'sign-out': {
     start: signedInOnStaging,
-    run: (page: Page) => page.state._handleAppMessage('sign_out'),
+    run: (page: Page) => page.state.session._handleAppMessage('sign_out'),
   },
   'base URL switch': {
     start: signedInOnStaging,
-    run: (page: Page) => page.state._applyBaseUrl(LOCAL),
+    run: (page: Page) => page.state.session._applyBaseUrl(LOCAL),
   },
   'sign-in storing its cookies': {
     start: nothingStored,
     // The server is chosen in this process: a chosen server alone does not outlive a restart.
-    prepare: (page: Page) => page.state._applyBaseUrl(STAGING),
+    prepare: (page: Page) => page.state.session._applyBaseUrl(STAGING),
     run: (page: Page) => {
       page.http.responses.push(SIGN_IN_ANSWER);
-      return page.state._signInWithGoogle();
+      return page.state.session._signInWithGoogle();
     },
   },
 };
@@ -177,8 +177,9 @@ describe('a kill between two steps', () => {
     '%s killed after step %d leaves %j and a jar of %j: the next start is %s',
     async (routine, steps, keys, jarNames, next) => {
       const persisted = routines[routine].start();
-      globals._baseUrl = STAGING;
-      const before = pageOver(persisted);
+      const running = new BaseUrl(TEST_SETTINGS.productionHost);
+      running._baseUrl = STAGING;
+      const before = pageOver(persisted, running);
       before.state.initState();
       await settle();
       await routines[routine].prepare?.(before);

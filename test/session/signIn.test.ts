@@ -65,7 +65,7 @@ describe('a successful sign-in', () => {
     const page = await loginScreen();
     page.http.responses.push(answer(204, SITE_COOKIES));
 
-    await page.state._signInWithGoogle();
+    await page.state.session._signInWithGoogle();
 
     expect(page.log.entries).toEqual([
       'googleSignIn.authenticate()',
@@ -99,7 +99,7 @@ describe('a successful sign-in', () => {
     const page = await loginScreen();
     page.http.responses.push(answer(204, SITE_COOKIES));
 
-    await page.state._signInWithGoogle();
+    await page.state.session._signInWithGoogle();
     expect(page.state).toMatchObject({ _isSigningIn: true, _awaitingLoginPage: true });
     expect(page.state.screen).toBe('login');
 
@@ -118,9 +118,9 @@ describe('an attempt that ends early', () => {
     const page = await loginScreen();
     page.googleSignIn.hangOn('authenticate');
 
-    void page.state._signInWithGoogle();
+    void page.state.session._signInWithGoogle();
     await settle();
-    await page.state._signInWithGoogle();
+    await page.state.session._signInWithGoogle();
 
     expect(page.log.entries).toEqual(['googleSignIn.authenticate()']);
     expect(page.state._isSigningIn).toBe(true);
@@ -130,7 +130,7 @@ describe('an attempt that ends early', () => {
     const page = await loginScreen();
     page.googleSignIn.nextAuthentication = { kind: 'cancelled' };
 
-    await page.state._signInWithGoogle();
+    await page.state.session._signInWithGoogle();
 
     expect(page.log.entries).toEqual(['googleSignIn.authenticate()']);
     expect(page.overlay.toasts).toEqual([]);
@@ -141,7 +141,7 @@ describe('an attempt that ends early', () => {
     const page = await loginScreen();
     page.googleSignIn.nextAuthentication = { kind: 'signedIn', idToken: '' };
 
-    await page.state._signInWithGoogle();
+    await page.state.session._signInWithGoogle();
 
     expect(page.log.entries).toEqual([
       'googleSignIn.authenticate()',
@@ -154,7 +154,7 @@ describe('an attempt that ends early', () => {
     const page = await loginScreen();
     page.googleSignIn.failOn('authenticate', 'Login Google gagal (kode 8): INTERNAL_ERROR');
 
-    await page.state._signInWithGoogle();
+    await page.state.session._signInWithGoogle();
 
     expect(page.overlay.toasts).toEqual(['Login Google gagal (kode 8): INTERNAL_ERROR']);
     expect(page.state._isSigningIn).toBe(false);
@@ -167,7 +167,7 @@ describe('a failure after the request', () => {
     page.http.responses.push(answer(204, SITE_COOKIES));
     page.cookieStore.failOn('setCookie', 'Cookie ditolak');
 
-    await page.state._signInWithGoogle();
+    await page.state.session._signInWithGoogle();
 
     expect(page.log.entries.slice(-3)).toEqual([
       cookieCall('session', 's1', '/'),
@@ -187,7 +187,7 @@ describe('a failure after the request', () => {
     page.http.responses.push(answer(204, SITE_COOKIES));
     page.controller.failOn('loadRequest', 'Halaman tidak dapat dimuat');
 
-    await page.state._signInWithGoogle();
+    await page.state.session._signInWithGoogle();
 
     expect(page.overlay.toasts).toEqual(['Halaman tidak dapat dimuat']);
     expect(page.state).toMatchObject({ _isSigningIn: true, _awaitingLoginPage: true });
@@ -206,7 +206,7 @@ describe('a failure after the request', () => {
     expect(page.state.screen).toBe('login');
     page.http.responses.push(answer(204, SITE_COOKIES));
 
-    await page.state._signInWithGoogle();
+    await page.state.session._signInWithGoogle();
 
     expect(page.overlay.toasts).toEqual([NO_WEB_VIEW_TEXT]);
     expect(page.state).toMatchObject({ _isSigningIn: false, _awaitingLoginPage: false });
@@ -222,7 +222,7 @@ describe('the time limit', () => {
     const page = await loginScreen();
     page.http.hangOn('send');
 
-    const attempt = page.state._signInWithGoogle();
+    const attempt = page.state.session._signInWithGoogle();
     await jest.advanceTimersByTimeAsync(SIGN_IN_TIME_LIMIT_MS - 1);
     expect(page.state._isSigningIn).toBe(true);
     expect(page.overlay.toasts).toEqual([]);
@@ -244,7 +244,7 @@ describe('a page detached during the exchange', () => {
     page.http.responses.push(answer(204, SITE_COOKIES));
     const requests = holdRequests(page);
 
-    const attempt = page.state._signInWithGoogle();
+    const attempt = page.state.session._signInWithGoogle();
     await settle();
     page.state.dispose();
     const renders = page.state.getRenderCount();
@@ -267,7 +267,7 @@ describe('a page detached during the exchange', () => {
     page.http.responses.push(answer(400, [], '{"error":{"message":"Akun tidak terdaftar"}}'));
     const requests = holdRequests(page);
 
-    const attempt = page.state._signInWithGoogle();
+    const attempt = page.state.session._signInWithGoogle();
     await settle();
     page.state.dispose();
     const renders = page.state.getRenderCount();

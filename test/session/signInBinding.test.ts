@@ -1,6 +1,5 @@
 import type { HttpResponse, ResponseCookie } from '../../src/platform/http';
 import { REFUSAL_BODY_LIMIT } from '../../src/session/signIn';
-import { globals } from '../../src/shell/globals';
 import { PRODUCTION_ORIGIN, TEST_SETTINGS } from '../fakes/fakePlatform';
 import { deferred, settle, startedPage } from '../helpers/homePage';
 
@@ -24,7 +23,7 @@ async function pendingExchange() {
     send: () => gate.promise,
     closeForcefully: () => closed.push('closed'),
   }));
-  const signingIn = page.state._signInWithGoogle();
+  const signingIn = page.state.session._signInWithGoogle();
   await settle();
   page.log.clear();
   return { ...page, signingIn, answer: gate.resolve, closed };
@@ -45,7 +44,7 @@ describe('a switch of server while the exchange is pending', () => {
     ]);
     if (!answerAfterSwitch) page.answer(first);
 
-    await page.state._applyBaseUrl(LOCAL);
+    await page.state.session._applyBaseUrl(LOCAL);
     if (answerAfterSwitch) page.answer(first);
     await page.signingIn;
     await settle();
@@ -60,7 +59,7 @@ describe('a switch of server while the exchange is pending', () => {
     expect(page.state).toMatchObject({ _isSigningIn: false, _awaitingLoginPage: false });
     expect(page.state.screen).toBe('login');
     expect(page.overlay.toasts).toEqual([]);
-    expect(globals._baseUrl).toBe(LOCAL);
+    expect(page.state.baseUrl._baseUrl).toBe(LOCAL);
   });
 
   test('after the page was asked for, its finish no longer reveals anything', async () => {
@@ -69,7 +68,7 @@ describe('a switch of server while the exchange is pending', () => {
     await page.signingIn;
     expect(page.state._awaitingLoginPage).toBe(true);
 
-    await page.state._applyBaseUrl(LOCAL);
+    await page.state.session._applyBaseUrl(LOCAL);
     await page.controller.callbacks.onPageFinished(PRODUCTION_ORIGIN);
 
     expect(page.state).toMatchObject({
@@ -85,7 +84,7 @@ describe('a switch of server while the exchange is pending', () => {
 test('a sign-out from the page while the exchange is pending cancels it too', async () => {
   const page = await pendingExchange();
 
-  await page.state._handleAppMessage('sign_out');
+  await page.state.session._handleAppMessage('sign_out');
   page.answer(answer(204, [{ name: 'session', value: 'after-sign-out' }]));
   await page.signingIn;
   await settle();
@@ -108,7 +107,7 @@ describe('what the site sends back', () => {
       ]),
     );
 
-    await page.state._signInWithGoogle();
+    await page.state.session._signInWithGoogle();
 
     expect(page.secureStore.snapshot()).toEqual({});
     expect(page.overlay.toasts).toEqual(['Cookie tidak ditemukan']);
@@ -134,7 +133,7 @@ describe('what the site sends back', () => {
       ]),
     );
 
-    await page.state._signInWithGoogle();
+    await page.state.session._signInWithGoogle();
 
     expect(page.cookieStore.cookies).toEqual([
       {
@@ -157,7 +156,7 @@ describe('what the site sends back', () => {
     const page = await startedPage();
     page.http.responses.push(answer(204, [{ name: 'theme', value: 'a\u0001b' }]));
 
-    await page.state._signInWithGoogle();
+    await page.state.session._signInWithGoogle();
 
     expect(page.overlay.toasts).toEqual(['Cookie dari server tidak dapat diteruskan ke web view']);
     expect(page.state.screen).toBe('login');
@@ -169,7 +168,7 @@ describe('what the site sends back', () => {
     const message = JSON.stringify({ error: { message: 'x'.repeat(REFUSAL_BODY_LIMIT) } });
     page.http.responses.push(answer(400, [], message));
 
-    await page.state._signInWithGoogle();
+    await page.state.session._signInWithGoogle();
 
     expect(page.overlay.toasts).toEqual(['Login gagal']);
     expect(page.state._isSigningIn).toBe(false);

@@ -1,5 +1,4 @@
-import { standardBarStyle } from '../../src/shell/barStyle';
-import { globals } from '../../src/shell/globals';
+import { standardBarStyle } from '../../src/kit/barStyle';
 import { PRODUCTION_ORIGIN } from '../fakes/fakePlatform';
 import { newPage, settle, startedPage } from '../helpers/homePage';
 import { applyBaseUrlCalls } from '../helpers/callOrders';
@@ -21,7 +20,7 @@ const SIGN_OUT_STEPS = [
 async function signedInPage(): Promise<Page> {
   const page = await startedPage(SIGNED_IN_STORE);
   await page.controller.callbacks.onPageFinished(STAGING);
-  page.state._handleThemeMessage('dark');
+  page.state.pageReports._handleThemeMessage('dark');
   expect(page.state.screen).toBe('webView');
   expect(page.cookieStore.cookies).not.toEqual([]);
   page.log.clear();
@@ -43,12 +42,12 @@ describe('sign-out asked for by the page', () => {
     const page = await signedInPage();
     const renders = page.state.getRenderCount();
 
-    await page.state._handleAppMessage('sign_out');
+    await page.state.session._handleAppMessage('sign_out');
 
     expect(page.log.entries).toEqual([...SIGN_OUT_STEPS, 'frames.afterNextFrame()']);
     expect(page.secureStore.snapshot()).toEqual({});
     expect(page.cookieStore.cookies).toEqual([]);
-    expect(globals._baseUrl).toBe(PRODUCTION_ORIGIN);
+    expect(page.state.baseUrl._baseUrl).toBe(PRODUCTION_ORIGIN);
     expect(page.state._isLoggedIn).toBe(false);
     expect(page.state.screen).toBe('login');
     expect(page.state.getRenderCount()).toBe(renders + 1);
@@ -73,7 +72,7 @@ describe('sign-out asked for by the page', () => {
     const page = await signedInPage();
     const renders = page.state.getRenderCount();
 
-    await page.state._handleAppMessage(message);
+    await page.state.session._handleAppMessage(message);
 
     expect(page.log.entries).toEqual([]);
     expect(page.secureStore.snapshot()).toEqual(SIGNED_IN_STORE);
@@ -85,7 +84,7 @@ describe('sign-out asked for by the page', () => {
     const page = await signedInPage();
     const darkPageStyle = page.systemBars.last;
 
-    await page.state._handleAppMessage('sign_out');
+    await page.state.session._handleAppMessage('sign_out');
     expect(page.systemBars.last).toBe(darkPageStyle);
 
     page.frames.drawFrame();
@@ -99,7 +98,7 @@ describe('sign-out asked for by the page', () => {
 
   test('leaves the bar style alone when the page is detached before the frame', async () => {
     const page = await signedInPage();
-    await page.state._handleAppMessage('sign_out');
+    await page.state.session._handleAppMessage('sign_out');
     page.state.dispose();
     page.log.clear();
 
@@ -113,14 +112,14 @@ describe('sign-out asked for by the page', () => {
     const page = await signedInPage();
     const renders = page.state.getRenderCount();
 
-    const signingOut = page.state._handleAppMessage('sign_out');
+    const signingOut = page.state.session._handleAppMessage('sign_out');
     page.state.dispose();
     await signingOut;
 
     expect(page.log.entries.filter((e) => !e.startsWith('lifecycle.'))).toEqual(SIGN_OUT_STEPS);
     expect(page.secureStore.snapshot()).toEqual({});
     expect(page.cookieStore.cookies).toEqual([]);
-    expect(globals._baseUrl).toBe(STAGING);
+    expect(page.state.baseUrl._baseUrl).toBe(STAGING);
     expect(page.state.getRenderCount()).toBe(renders);
     expect(page.frames.pending).toEqual([]);
   });
@@ -155,11 +154,11 @@ describe('sign-out asked for by the page', () => {
     const renders = page.state.getRenderCount();
     fail(page);
 
-    await expect(page.state._handleAppMessage('sign_out')).rejects.toThrow('failed');
+    await expect(page.state.session._handleAppMessage('sign_out')).rejects.toThrow('failed');
 
     expect(page.log.entries).toEqual(SIGN_OUT_STEPS.slice(0, calls));
     expect(page.secureStore.snapshot()).toEqual(stored);
-    expect(globals._baseUrl).toBe(STAGING);
+    expect(page.state.baseUrl._baseUrl).toBe(STAGING);
     expect(page.state.screen).toBe('webView');
     expect(page.state.getRenderCount()).toBe(renders);
     expect(page.frames.pending).toEqual([]);
@@ -174,12 +173,12 @@ describe('applying another base URL', () => {
     const page = await signedInPage();
     const renders = page.state.getRenderCount();
 
-    await page.state._applyBaseUrl(LOCAL);
+    await page.state.session._applyBaseUrl(LOCAL);
 
     expect(page.log.entries).toEqual(applyBaseUrlCalls(LOCAL));
     expect(page.secureStore.snapshot()).toEqual({ base_url: LOCAL });
     expect(page.cookieStore.cookies).toEqual([]);
-    expect(globals._baseUrl).toBe(LOCAL);
+    expect(page.state.baseUrl._baseUrl).toBe(LOCAL);
     expect(page.state._isLoggedIn).toBe(false);
     expect(page.state.screen).toBe('login');
     expect(page.state.getRenderCount()).toBe(renders + 1);
@@ -189,23 +188,23 @@ describe('applying another base URL', () => {
     const page = await signedInPage();
     page.cookieStore.hangOn('flush');
 
-    void page.state._applyBaseUrl(LOCAL);
+    void page.state.session._applyBaseUrl(LOCAL);
     await settle();
 
     expect(page.secureStore.values.get('base_url')).toBe(LOCAL);
-    expect(globals._baseUrl).toBe(STAGING);
+    expect(page.state.baseUrl._baseUrl).toBe(STAGING);
   });
 
   test('on a page detached by its last step changes the store but not the memory', async () => {
     const page = await signedInPage();
     const renders = page.state.getRenderCount();
 
-    const applying = page.state._applyBaseUrl(LOCAL);
+    const applying = page.state.session._applyBaseUrl(LOCAL);
     page.state.dispose();
     await applying;
 
     expect(page.secureStore.snapshot()).toEqual({ base_url: LOCAL });
-    expect(globals._baseUrl).toBe(STAGING);
+    expect(page.state.baseUrl._baseUrl).toBe(STAGING);
     expect(page.state.getRenderCount()).toBe(renders);
   });
 
@@ -239,11 +238,11 @@ describe('applying another base URL', () => {
     const renders = page.state.getRenderCount();
     fail(page);
 
-    await expect(page.state._applyBaseUrl(LOCAL)).rejects.toThrow('failed');
+    await expect(page.state.session._applyBaseUrl(LOCAL)).rejects.toThrow('failed');
 
     expect(page.log.entries).toEqual(applyBaseUrlCalls(LOCAL).slice(0, calls));
     expect(page.secureStore.snapshot()).toEqual(stored);
-    expect(globals._baseUrl).toBe(STAGING);
+    expect(page.state.baseUrl._baseUrl).toBe(STAGING);
     expect(page.state.getRenderCount()).toBe(renders);
   });
 });
@@ -252,21 +251,21 @@ describe('the next start-up after the session ended', () => {
   test.each([
     {
       name: 'after a switch without a sign-in it is on the default origin again',
-      end: (p: Page) => p.state._applyBaseUrl(STAGING),
+      end: (p: Page) => p.state.session._applyBaseUrl(STAGING),
       signedInSince: false,
       baseUrl: PRODUCTION_ORIGIN,
       screen: 'login',
     },
     {
       name: 'after a switch and a sign-in it keeps the chosen server',
-      end: (p: Page) => p.state._applyBaseUrl(STAGING),
+      end: (p: Page) => p.state.session._applyBaseUrl(STAGING),
       signedInSince: true,
       baseUrl: STAGING,
       screen: 'splash',
     },
     {
       name: 'after sign-out it is on the default origin',
-      end: (p: Page) => p.state._handleAppMessage('sign_out'),
+      end: (p: Page) => p.state.session._handleAppMessage('sign_out'),
       signedInSince: false,
       baseUrl: PRODUCTION_ORIGIN,
       screen: 'login',
@@ -281,9 +280,9 @@ describe('the next start-up after the session ended', () => {
     next.state.initState();
     await settle();
 
-    expect(globals._baseUrl).toBe(baseUrl);
+    expect(next.state.baseUrl._baseUrl).toBe(baseUrl);
     expect(next.state.screen).toBe(screen);
     expect(next.secureStore.values.has('base_url')).toBe(signedInSince);
-    expect(next.state._environmentLabel).toBe(signedInSince ? 'STAGING' : '');
+    expect(next.state.environment._environmentLabel).toBe(signedInSince ? 'STAGING' : '');
   });
 });

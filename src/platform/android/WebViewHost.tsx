@@ -7,8 +7,7 @@ import type {
   WebViewNavigationEvent,
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
-import { LoadErrorScreen } from '../../screens/LoadErrorScreen';
-import { logFailure } from '../../shared/log';
+import { logFailure } from '../../kit/log';
 import type { AndroidWebViewController } from './webViewController';
 import type { NativeDownloadEvent, WebViewCommands } from './webViewProps';
 
@@ -23,13 +22,15 @@ interface Props {
   readonly controller: AndroidWebViewController;
   /** Web view debugging (chrome://inspect): development builds only. */
   readonly debuggingEnabled: boolean;
+  /** Drawn over the web view after a failed load; the entry hands in the app's own screen. */
+  readonly loadError: (retry: () => void) => ReactElement;
 }
 
 // The library's types promise a frame flag its Android code sends only once patched.
 type NavigationRequest = Omit<ShouldStartLoadRequest, 'isTopFrame'> & { isTopFrame?: boolean };
 
 /** The one react-native-webview of the app, bound to its controller. */
-export function WebViewHost({ controller, debuggingEnabled }: Props): ReactElement {
+export function WebViewHost({ controller, debuggingEnabled, loadError }: Props): ReactElement {
   const props = useSyncExternalStore(controller.subscribe, controller.getProps);
   const attach = useCallback(
     (view: WebViewCommands | null) => controller.attachView(view),
@@ -83,7 +84,7 @@ export function WebViewHost({ controller, debuggingEnabled }: Props): ReactEleme
           controller.onRenderProcessGone(event.nativeEvent.didCrash)
         }
       />
-      {props.loadFailed ? <LoadErrorScreen onRetry={retry} /> : null}
+      {props.loadFailed ? loadError(retry) : null}
     </View>
   );
 }

@@ -6,11 +6,19 @@ import type { AndroidWebViews } from './webViews';
 export function WebViewSlot({
   webViews,
   debuggingEnabled,
+  loadError,
 }: {
   webViews: AndroidWebViews;
   debuggingEnabled: boolean;
+  loadError: (retry: () => void) => ReactElement;
 }): ReactElement | null {
   const controller = useSyncExternalStore(webViews.subscribe, webViews.getController);
   if (controller === null) return null;
-  return <WebViewHost controller={controller} debuggingEnabled={debuggingEnabled} />;
+  return (
+    <WebViewHost
+      controller={controller}
+      debuggingEnabled={debuggingEnabled}
+      loadError={loadError}
+    />
+  );
 }

@@ -1,9 +1,10 @@
 import type { HttpClient, HttpClientFactory, HttpRequest, HttpResponse } from '../http';
 import { responseCookies } from './responseCookies';
+import { TEXTS } from '../../texts/texts';
 
-export const UNREACHABLE_TEXT = 'Tidak dapat terhubung ke server';
-export const BROKEN_BODY_TEXT = 'Koneksi terputus saat membaca jawaban server';
-export const ABORTED_TEXT = 'Permintaan ke server dihentikan';
+export const UNREACHABLE_TEXT = TEXTS.server.unreachable;
+export const BROKEN_BODY_TEXT = TEXTS.server.brokenBody;
+export const ABORTED_TEXT = TEXTS.server.aborted;
 
 type Fetch = typeof globalThis.fetch;
 

@@ -4,15 +4,15 @@ import {
   statusCodes,
 } from '@react-native-google-signin/google-signin';
 import type { GoogleAuthentication, GoogleSignInClient } from '../googleSignIn';
+import { TEXTS } from '../../texts/texts';
 
-export const NO_TOKEN_TEXT = 'Google tidak memberikan ID token';
-export const IN_PROGRESS_TEXT = 'Login Google sedang berlangsung';
-export const NO_PLAY_SERVICES_TEXT = 'Layanan Google Play tidak tersedia atau perlu diperbarui';
-export const NO_SCREEN_TEXT = 'Layar login Google tidak dapat dibuka';
-export const OFFLINE_TEXT = 'Login Google gagal: tidak ada koneksi internet';
-export const MISCONFIGURED_TEXT =
-  'Login Google gagal: aplikasi belum terdaftar dengan benar di Google';
-export const FAILED_TEXT = 'Login Google gagal';
+export const NO_TOKEN_TEXT = TEXTS.google.noToken;
+export const IN_PROGRESS_TEXT = TEXTS.google.inProgress;
+export const NO_PLAY_SERVICES_TEXT = TEXTS.google.noPlayServices;
+export const NO_SCREEN_TEXT = TEXTS.google.noScreen;
+export const OFFLINE_TEXT = TEXTS.google.offline;
+export const MISCONFIGURED_TEXT = TEXTS.google.misconfigured;
+export const FAILED_TEXT = TEXTS.google.failed;
 
 // Status codes of Google Play services that reach JS as the code's digits.
 const NETWORK_ERROR = '7';

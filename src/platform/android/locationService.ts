@@ -2,7 +2,7 @@ import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 import * as Location from 'expo-location';
 import { AppState, Linking, type NativeEventSubscription } from 'react-native';
 import type { LocationPermission, LocationService } from '../location';
-import { runDetached } from '../../shared/log';
+import { runDetached } from '../../kit/log';
 
 // The package's native module, which its startActivityAsync calls after checking the action is
 // a string: its index also carries the table of every Android settings action, which this app

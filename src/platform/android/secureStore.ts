@@ -4,7 +4,7 @@ import {
   UnreadableValueError,
   type SecureStore as SecureStoreService,
 } from '../secureStore';
-import { logFailure } from '../../shared/log';
+import { logFailure } from '../../kit/log';
 
 // No biometric or device-credential prompt for any operation; no key prefix.
 const OPTIONS: SecureStore.SecureStoreOptions = { requireAuthentication: false };

@@ -1,4 +1,4 @@
-import { isSameOrigin, tryParseUrl } from '../../shared/urls';
+import { isSameOrigin, tryParseUrl } from '../../kit/urls';
 
 const DEFAULT_PORTS: Readonly<Record<string, string>> = { 'http:': '80', 'https:': '443' };
 

@@ -4,8 +4,8 @@ import type {
   NavigationCallbacks,
   WebViewController,
 } from '../webView';
-import { withTimeout } from '../../shared/delay';
-import { logFailure } from '../../shared/log';
+import { withTimeout } from '../../kit/delay';
+import { logFailure } from '../../kit/log';
 import { ackScript, channelBootstrapScript, readEnvelope } from './bridgeEnvelope';
 import { newBridgeSecret } from './bridgeSecret';
 import { RendererRestarts } from './rendererRestarts';

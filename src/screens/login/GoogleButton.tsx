@@ -1,8 +1,9 @@
 import type { ReactElement } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { GoogleLogo } from './GoogleLogo';
+import { TEXTS } from '../../texts/texts';
 
-export const GOOGLE_BUTTON_LABEL = 'Sign in with Google';
+export const GOOGLE_BUTTON_LABEL = TEXTS.signIn.buttonLabel;
 
 /**
  * The standard Google-branded button: white, raised, the light logo tile and the label. Pressed,

@@ -1,0 +1,17 @@
+/**
+ * The page's web features, by their name on the page state, in the order their channels register
+ * and their page scripts run: the site's six channels in the order the site expects them, then
+ * the geolocation channel; after a page has finished, the dialog and scroll scripts, then the
+ * download-form script. Adding a feature to the web view is one entry here.
+ */
+export const FEATURES = [
+  'session',
+  'download',
+  'location',
+  'pageReports',
+  'geolocation',
+  'downloadForms',
+  'pullToRefresh',
+] as const;
+
+export type FeatureName = (typeof FEATURES)[number];

@@ -1,0 +1,90 @@
+import { registerRootComponent } from 'expo';
+import { useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { BuildSettings, Platform } from '../platform';
+import { createAndroidPlatform } from '../platform/android';
+import { readBuildSettings } from '../platform/android/buildSettings';
+import { AndroidWebViews } from '../platform/android/webViews';
+import { WebViewSlot } from '../platform/android/WebViewSlot';
+import { LoadErrorScreen } from '../screens/LoadErrorScreen';
+import { OverlayLayer } from '../screens/overlay/OverlayLayer';
+import { OverlayStore } from '../screens/overlay/overlayStore';
+import { ProgressLineLayer } from '../screens/overlay/ProgressLineLayer';
+import { ProgressLineStore } from '../screens/overlay/progressLineStore';
+import { TavelmoreHomePage } from './TavelmoreHomePage';
+import { standardBarStyle } from '../kit/barStyle';
+import { BaseUrl } from '../kit/baseUrl';
+
+interface AppProps {
+  readonly platform: Platform;
+  readonly settings: BuildSettings;
+  readonly baseUrl: BaseUrl;
+  readonly overlay: OverlayStore;
+  readonly webView: ReactNode;
+  /** Download progress, beneath the dialogs and toasts. */
+  readonly progressLines?: ProgressLineStore;
+}
+
+/** The application shell: the one page, with the overlay layer above it. */
+export function TavelmoreApp({
+  platform,
+  settings,
+  baseUrl,
+  overlay,
+  webView,
+  progressLines,
+}: AppProps): ReactElement {
+  // A boolean snapshot: toasts and snack bars come and go without re-rendering the page.
+  const coveredByDialog = useSyncExternalStore(overlay.subscribe, () => overlay.hasOpenDialog);
+  return (
+    <SafeAreaProvider>
+      <View style={styles.root}>
+        <TavelmoreHomePage
+          platform={platform}
+          settings={settings}
+          baseUrl={baseUrl}
+          webView={webView}
+          coveredByDialog={coveredByDialog}
+        />
+        {progressLines !== undefined ? <ProgressLineLayer store={progressLines} /> : null}
+        <OverlayLayer store={overlay} />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+/** The process entry. */
+export function main(): void {
+  const settings = readBuildSettings();
+  const baseUrl = new BaseUrl(settings.productionHost);
+  const overlay = new OverlayStore();
+  const webViews = new AndroidWebViews({ siteUrl: () => baseUrl._baseUrl });
+  const progressLines = new ProgressLineStore();
+  const platform = createAndroidPlatform(webViews, overlay, progressLines);
+
+  void platform.systemBars.enableEdgeToEdge();
+  platform.systemBars.setStyle(standardBarStyle);
+
+  const webView = (
+    <WebViewSlot
+      webViews={webViews}
+      debuggingEnabled={__DEV__}
+      loadError={(retry) => <LoadErrorScreen onRetry={retry} />}
+    />
+  );
+  registerRootComponent(() => (
+    <TavelmoreApp
+      platform={platform}
+      settings={settings}
+      baseUrl={baseUrl}
+      overlay={overlay}
+      webView={webView}
+      progressLines={progressLines}
+    />
+  ));
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

@@ -1,0 +1,138 @@
+import type { WebViewCookieStore } from '../platform/cookieStore';
+import type { GoogleSignInClient } from '../platform/googleSignIn';
+import type { SecureStore } from '../platform/secureStore';
+import { type InstallHost, installFeatures } from './installFeatures';
+import { endSession } from '../session/endSession';
+import { UnreadableValueError } from '../platform/secureStore';
+import { logFailure } from '../kit/log';
+import { withAsciiHost } from '../environment/baseUrlForm';
+import type { BaseUrlSlice, PageHost, SettingsSlice } from '../kit/pageHost';
+import { BASE_URL_KEY, REMEMBER_TOKEN_COOKIE, SESSION_COOKIE, cookieKey } from '../kit/storedKeys';
+
+/** Start-up configures the web view, so it needs what that needs, and restores the session. */
+export interface StartupHost
+  extends
+    PageHost,
+    BaseUrlSlice,
+    InstallHost,
+    SettingsSlice<'googleServerClientId' | 'productionHost'> {
+  readonly _secureStorage: SecureStore;
+  readonly _googleSignIn: GoogleSignInClient;
+  readonly _cookieManager: WebViewCookieStore;
+  _isLoggedIn: boolean;
+  _isInitializing: boolean;
+}
+
+type State = StartupHost;
+
+/** A stored value, or null when absent or no longer readable (the store has reset it). */
+async function readCookieKey(state: State, name: string): Promise<string | null> {
+  try {
+    return await state._secureStorage.read(cookieKey(name));
+  } catch (error) {
+    if (error instanceof UnreadableValueError) return null;
+    throw error;
+  }
+}
+
+/**
+ * Signed out, all through: no stored session, no chosen server, and nothing in the jar, which a
+ * kill in the middle of a sign-out or a switch may have left there.
+ */
+async function startSignedOut(state: State): Promise<false> {
+  await endSession(state, { kind: 'forget' });
+  state.baseUrl.resetToDefault();
+  return false;
+}
+
+/** The start-up sequence: the sign-in client, the web view and its features, the stored session. */
+export class Startup {
+  constructor(private readonly state: State) {}
+
+  /** From the splash to the login screen or the signed-in site. Never fails towards its caller. */
+  async _initializeApp(): Promise<void> {
+    const state = this.state;
+    try {
+      await state._googleSignIn.initialize(state.settings.googleServerClientId);
+      await installFeatures(state);
+      const restored = await this._restoreSession();
+      if (!state.mounted) return;
+      if (!restored) {
+        state.setState(() => {
+          state._isInitializing = false;
+        });
+        return;
+      }
+      // The splash stays until the first page has finished loading.
+      state.setState(() => {
+        state._isLoggedIn = true;
+      });
+      await state._controller.loadRequest(state.baseUrl._baseUrl);
+    } catch (error) {
+      logFailure('start-up', error);
+      if (!state.mounted) return;
+      state.setState(() => {
+        state._isInitializing = false;
+      });
+    }
+  }
+
+  /** Puts a stored session into the web view's cookie jar; answers whether there was one. */
+  async _restoreSession(): Promise<boolean> {
+    const state = this.state;
+    const session = await readCookieKey(state, SESSION_COOKIE);
+    const rememberToken = await readCookieKey(state, REMEMBER_TOKEN_COOKIE);
+    if (session === null && rememberToken === null) return startSignedOut(state);
+    try {
+      await this._loadBaseUrl();
+    } catch (error) {
+      // Without its server the session cannot go anywhere: on the default origin it could be a
+      // staging session handed to production.
+      if (error instanceof UnreadableValueError) return startSignedOut(state);
+      throw error;
+    }
+    // The cookies belong to the stored base URL, so its host is read only now.
+    const base = new URL(state.baseUrl._baseUrl);
+    const scheme = base.protocol.slice(0, -1);
+    const restored: [string, string | null][] = [
+      [SESSION_COOKIE, session],
+      [REMEMBER_TOKEN_COOKIE, rememberToken],
+    ];
+    for (const [name, value] of restored) {
+      if (value === null) continue;
+      // Only the values are stored. Secure on https so they never travel in clear; HttpOnly since
+      // they are the session itself, which no page script needs, and the site's next Set-Cookie
+      // for them replaces these with its own attributes anyway.
+      await state._cookieManager.setCookie(
+        {
+          name,
+          value,
+          domain: base.hostname,
+          path: '/',
+          secure: scheme === 'https',
+          httpOnly: true,
+        },
+        scheme,
+      );
+    }
+    try {
+      await state._cookieManager.flush();
+    } catch (error) {
+      // The cookies are in the jar already; a flush that fails only risks them at the next launch,
+      // which restores them again. Not a reason to sign the user out.
+      logFailure('cookie flush', error);
+    }
+    return true;
+  }
+
+  async _loadBaseUrl(): Promise<void> {
+    const state = this.state;
+    const stored = await state._secureStorage.read(BASE_URL_KEY);
+    if (stored === null || stored === '') return;
+    // Builds before the host mapping stored a typed host as it was; the web view spells it in
+    // ASCII, so the app must too, or the site would never count as its own origin.
+    const mapped = withAsciiHost(stored);
+    if (mapped === null) throw new UnreadableValueError('The stored base URL has no usable host');
+    state.baseUrl._baseUrl = mapped;
+  }
+}

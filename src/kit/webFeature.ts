@@ -1,0 +1,21 @@
+/**
+ * What one feature brings to the web view, declared in one place. The composition root lists the
+ * features once; that order is the order the channels register in and the page scripts run in.
+ */
+export interface WebFeature {
+  /** Page to app: each channel's name and the handler of its bare message, in registration order. */
+  readonly channels?: Readonly<Record<string, (message: string) => void>>;
+  /** Run in every page once it has finished loading, each after the one before. */
+  readonly pageScripts?: readonly string[];
+  /** Run at the start of every document of the site's main frame. */
+  readonly documentStartScripts?: readonly string[];
+  /** A page started loading, before the standard bar style is put back. */
+  onPageStarted?(url: string): void;
+  /** A page finished loading, after its scripts and the re-render that ends the splash. */
+  onPageFinished?(url: string): void;
+}
+
+/** The features of the page, in the composition root's order. */
+export interface FeatureList {
+  readonly features: readonly WebFeature[];
+}

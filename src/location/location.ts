@@ -1,0 +1,95 @@
+import type { Platform } from '../platform';
+import type { GeolocationPromptAnswer, WebViewController } from '../platform/webView';
+import type { OneShotSignal } from '../kit/oneShotSignal';
+import type { BaseUrlSlice } from '../kit/pageHost';
+import { runDetached } from '../kit/log';
+import { isSameOrigin, tryParseUrl } from '../kit/urls';
+import type { WebFeature } from '../kit/webFeature';
+import {
+  PERMISSION_DIALOG,
+  SERVICE_DIALOG,
+  isRefused,
+  userConsents,
+  visitSettings,
+} from './locationDialogs';
+import { locationReadyScript } from './locationReadyScript';
+
+/** What location readiness reads and writes of the page's state. */
+export interface LocationHost extends BaseUrlSlice {
+  readonly mounted: boolean;
+  _resumeCompleter: OneShotSignal | null;
+  _isCheckingLocation: boolean;
+  readonly _isLoggedIn: boolean;
+  readonly _controller: WebViewController;
+  readonly platform: Pick<Platform, 'location' | 'overlay'>;
+  _waitUntilAppResumed(): Promise<void>;
+}
+
+export const CHECK_LOCATION = 'check_location';
+
+/** Location made usable with the user's help, for the page's request and the web view's prompt. */
+export class LocationFeature implements WebFeature {
+  readonly channels = {
+    TavelmoreLocation: (message: string) =>
+      runDetached('location', () => this._handleLocationMessage(message)),
+  };
+
+  constructor(private readonly host: LocationHost) {}
+
+  /** The page's request; one at a time, answered only to a signed-in, attached page. */
+  async _handleLocationMessage(message: string): Promise<void> {
+    const host = this.host;
+    if (message !== CHECK_LOCATION) return;
+    if (host._isCheckingLocation) return;
+    host._isCheckingLocation = true;
+    let ready: boolean;
+    try {
+      ready = await this._ensureLocationReady();
+    } finally {
+      host._isCheckingLocation = false;
+    }
+    if (!host.mounted || !host._isLoggedIn) return;
+    await host._controller.runScript(locationReadyScript(ready));
+  }
+
+  /** Only the site's own origin may have the position, and only once location is ready. */
+  async _onGeolocationPrompt(origin: string): Promise<GeolocationPromptAnswer> {
+    const requester = tryParseUrl(origin);
+    const site = tryParseUrl(this.host.baseUrl._baseUrl);
+    if (requester === null || site === null || !isSameOrigin(requester, site)) {
+      return { allow: false, retain: false };
+    }
+    const ready = await this._ensureLocationReady();
+    return { allow: ready, retain: ready };
+  }
+
+  /** Brings permission and the location service about with the user's help; true when ready. */
+  async _ensureLocationReady(): Promise<boolean> {
+    const host = this.host;
+    const { location } = host.platform;
+    if (!host.mounted) return false;
+
+    let permission = await location.checkPermission();
+    if (permission === 'denied') permission = await location.requestPermission();
+    if (isRefused(permission)) {
+      if (!host.mounted) return false;
+      if (!(await userConsents(host, PERMISSION_DIALOG))) return false;
+      await visitSettings(host, () => location.openAppSettings());
+      permission = await location.checkPermission();
+      if (isRefused(permission)) return false;
+    }
+
+    let enabled = await location.isLocationServiceEnabled();
+    while (!enabled) {
+      if (!host.mounted) return false;
+      if (!(await userConsents(host, SERVICE_DIALOG))) return false;
+      await visitSettings(host, () => location.openLocationSettings());
+      if (!host.mounted) return false;
+      enabled = await location.isLocationServiceEnabled();
+    }
+
+    permission = await location.checkPermission();
+    enabled = await location.isLocationServiceEnabled();
+    return !isRefused(permission) && enabled;
+  }
+}

@@ -1,0 +1,56 @@
+import type { FeatureName } from '../../src/app/features';
+import type { WebFeature } from '../../src/kit/webFeature';
+import { newPage, startedPage } from '../helpers/homePage';
+import { CHANNEL_NAMES } from '../helpers/channels';
+
+/** Which unit's handler each channel reaches; the one place a test states the bridge's wiring. */
+const WIRING: [string, FeatureName, string][] = [
+  ['TavelmoreApp', 'session', '_handleAppMessage'],
+  ['TavelmoreDownload', 'download', '_handleDownloadMessage'],
+  ['TavelmoreLocation', 'location', '_handleLocationMessage'],
+  ['TavelmoreScroll', 'pageReports', '_handleScrollMessage'],
+  ['TavelmoreModal', 'pageReports', '_handleModalMessage'],
+  ['TavelmoreTheme', 'pageReports', '_handleThemeMessage'],
+  // The app's own channel under the page's navigator.geolocation, after the site's six.
+  ['TavelmoreGeolocation', 'geolocation', '_handleGeolocationMessage'],
+];
+
+type Handler = (message: string) => Promise<void> | void;
+
+/** Every handler of every unit that has a channel, replaced by one that records its call. */
+function recordingPage() {
+  const page = newPage();
+  const calls: [string, string][] = [];
+  for (const [, unit, handler] of WIRING) {
+    const target = page.state[unit] as unknown as Record<string, Handler>;
+    jest.spyOn(target, handler).mockImplementation((message: string) => {
+      calls.push([handler, message]);
+      return Promise.resolve();
+    });
+  }
+  return { page, calls };
+}
+
+describe('the feature list', () => {
+  test('names the six site channels and the geolocation one in the order they are registered', () => {
+    expect(CHANNEL_NAMES).toEqual(WIRING.map(([name]) => name));
+  });
+
+  test.each(WIRING)('%s hands the bare message to %s.%s alone', (name, unit, handler) => {
+    const { page, calls } = recordingPage();
+    const feature: WebFeature = page.state[unit];
+    feature.channels?.[name]?.(' {"raw": true} ');
+    expect(calls).toEqual([[handler, ' {"raw": true} ']]);
+  });
+
+  test('start-up registers every channel of the list, each reaching its handler', async () => {
+    const page = await startedPage();
+    for (const [name, unit, handler] of WIRING) {
+      const target = page.state[unit] as unknown as Record<string, Handler>;
+      const spy = jest.spyOn(target, handler).mockResolvedValue(undefined);
+      page.controller.post(name, 'hello');
+      expect(spy).toHaveBeenCalledWith('hello');
+      spy.mockRestore();
+    }
+  });
+});
