@@ -112,6 +112,7 @@ export class _TavelmoreHomePageState extends PageState implements AppLifecycleOb
   }
 
   dispose(): void {
+    for (const feature of this.features) feature.onDispose?.();
     if (this._environmentHoldTimer !== null) clearTimeout(this._environmentHoldTimer);
     this._pullDistance.dispose();
     this.platform.lifecycle.removeObserver(this);

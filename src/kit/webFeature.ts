@@ -13,6 +13,13 @@ export interface WebFeature {
   onPageStarted?(url: string): void;
   /** A page finished loading, after its scripts and the re-render that ends the splash. */
   onPageFinished?(url: string): void;
+  /**
+   * A sign-out or a switch of server has begun, before its first store step: whatever a feature
+   * runs for the session (a download, a waiting link, a device watch) must not outlive it.
+   */
+  onSessionEnding?(): void;
+  /** The page state is going away for good: nothing of the feature may keep running. */
+  onDispose?(): void;
 }
 
 /** The features of the page, in the composition root's order. */

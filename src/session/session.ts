@@ -2,14 +2,15 @@ import type { Platform } from '../platform';
 import type { BaseUrlSlice, PageHost } from '../kit/pageHost';
 import { standardBarStyle } from '../kit/barStyle';
 import { runDetached } from '../kit/log';
-import type { WebFeature } from '../kit/webFeature';
+import type { FeatureList, WebFeature } from '../kit/webFeature';
 import type { NoticesFeature } from '../notices/notices';
 import { endSession, type SessionStores } from './endSession';
 import { runSignIn, toastText, type SignInHost } from './signIn';
 import { SignInAttempt, SignInCancelled } from './signInAttempt';
 
 /** Signing in, signing out, and the switch of server that ends a session too. */
-export interface SessionHost extends PageHost, BaseUrlSlice, SignInHost, SessionStores {
+export interface SessionHost
+  extends PageHost, BaseUrlSlice, SignInHost, SessionStores, FeatureList {
   readonly platform: Pick<Platform, 'http' | 'frames' | 'systemBars'>;
   _isLoggedIn: boolean;
   readonly notices: Pick<NoticesFeature, '_showToast'>;
@@ -99,6 +100,7 @@ export class SessionFeature implements WebFeature {
    */
   #cancelSignIn(): void {
     const state = this.host;
+    for (const feature of state.features) feature.onSessionEnding?.();
     this.signInAttempt?.cancel();
     this.signInAttempt = null;
     if (state.mounted && state._awaitingLoginPage) {

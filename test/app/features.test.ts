@@ -1,6 +1,6 @@
 import type { FeatureName } from '../../src/app/features';
 import type { WebFeature } from '../../src/kit/webFeature';
-import { newPage, startedPage } from '../helpers/homePage';
+import { newPage, settle, startedPage } from '../helpers/homePage';
 import { CHANNEL_NAMES } from '../helpers/channels';
 
 /** Which unit's handler each channel reaches; the one place a test states the bridge's wiring. */
@@ -54,3 +54,51 @@ describe('the feature list', () => {
     }
   });
 });
+
+describe("the features' life hooks", () => {
+  /** A feature at the end of the list that records the hooks it is given. */
+  function listeningPage() {
+    const page = newPage();
+    const heard: string[] = [];
+    const listener: WebFeature = {
+      onSessionEnding: () =>
+        heard.push(`session ending, ${page.log.entries.length} platform calls in`),
+      onDispose: () => heard.push(`disposed, mounted ${page.state.mounted}`),
+    };
+    (page.state as unknown as { features: WebFeature[] }).features = [
+      ...page.state.features,
+      listener,
+    ];
+    return { page, heard };
+  }
+
+  test.each([
+    ['a sign-out', (s: ListeningState) => s.session._handleAppMessage('sign_out')],
+    ['a switch of server', (s: ListeningState) => s.session._applyBaseUrl('http://10.0.2.2:8080')],
+  ])('%s tells every feature before its first store step', async (_name, end) => {
+    const { page, heard } = listeningPage();
+    page.state.initState();
+    await settle();
+    const before = page.log.entries.length;
+    const ended = end(page.state);
+    // Synchronously, before the routine has asked anything of the stores.
+    expect(heard).toEqual([`session ending, ${before} platform calls in`]);
+    await ended;
+    expect(page.log.entries.length).toBeGreaterThan(before);
+  });
+
+  test('a message that is not the sign-out command ends nothing', async () => {
+    const { page, heard } = listeningPage();
+    await page.state.session._handleAppMessage('sign_out ');
+    expect(heard).toEqual([]);
+  });
+
+  test('disposing the page state tells every feature while the page is still attached', () => {
+    const { page, heard } = listeningPage();
+    page.state.initState();
+    page.state.dispose();
+    expect(heard).toEqual(['disposed, mounted true']);
+  });
+});
+
+type ListeningState = ReturnType<typeof newPage>['state'];
