@@ -11,6 +11,7 @@ const { join } = require('node:path');
 const { performance } = require('node:perf_hooks');
 const { QUICK, quantile, report, row, runBench, summarize, ms } = require('./lib/figures');
 const { launchChromium } = require('../scripts/chromium');
+const { startTogether } = require('../demo/startTogether');
 const { startReferenceSite } = require('../demo-site/server');
 const { startChromiumHost } = require('../demo/host/chromiumHost');
 const { waitFor } = require('../demo/appRun');
@@ -39,7 +40,7 @@ async function clockOffset(page) {
 }
 
 async function main() {
-  const [browser, site] = await Promise.all([launchChromium(), startReferenceSite()]);
+  const [browser, site] = await startTogether([launchChromium(), startReferenceSite()]);
   const dataDir = mkdtempSync(join(tmpdir(), 'tavelmore-bench-'));
   globals._baseUrl = site.origin;
   const host = await startChromiumHost({ browser, dataDir, identity: site.identity });

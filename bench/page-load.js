@@ -15,6 +15,7 @@ const { performance } = require('node:perf_hooks');
 const { QUICK, report, row, runBench, summarize, times } = require('./lib/figures');
 const { callCounts, countingPlatform } = require('./lib/countingPlatform');
 const { launchChromium } = require('../scripts/chromium');
+const { startTogether } = require('../demo/startTogether');
 const { startReferenceSite } = require('../demo-site/server');
 const { DEFAULT_ACCOUNT } = require('../demo-site/identity');
 const { startChromiumHost, PHONE_VIEWPORT } = require('../demo/host/chromiumHost');
@@ -185,7 +186,7 @@ async function measure(browser, site, condition) {
 }
 
 async function main() {
-  const [browser, site] = await Promise.all([launchChromium(), startReferenceSite()]);
+  const [browser, site] = await startTogether([launchChromium(), startReferenceSite()]);
   const rows = [];
   try {
     for (const condition of CONDITIONS) {

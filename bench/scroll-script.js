@@ -13,6 +13,7 @@ const path = require('node:path');
 const ts = require('typescript');
 const { QUICK, report, row, runBench, summarize } = require('./lib/figures');
 const { launchChromium } = require('../scripts/chromium');
+const { startTogether } = require('../demo/startTogether');
 
 // The project's module, in one place: its text is read, not required.
 const SCROLL_SCRIPT_FILE = path.join(
@@ -149,9 +150,8 @@ async function frameCostUs(browser, url, script, perFrame) {
 
 async function main() {
   const script = loadScrollScript();
-  const server = await servePage();
+  const [server, browser] = await startTogether([servePage(), launchChromium()]);
   const url = `http://127.0.0.1:${server.address().port}/`;
-  const browser = await launchChromium();
   try {
     const { page: messagePage } = await preparePage(browser, url, script);
     // The page starts at its top and was already reported; the first frame below keeps it there.

@@ -46,7 +46,7 @@ function row(figure, runs, { format, budget = null, atLeast = false, budgetForma
     spread:
       summary.low === undefined
         ? '—'
-        : `${format(summary.low)} – ${format(summary.high)}, ${summary.runs} runs`,
+        : `${format(summary.low)} – ${format(summary.high)}, ${summary.runs} run${summary.runs === 1 ? '' : 's'}`,
     within,
   };
 }
@@ -59,7 +59,8 @@ const COLUMNS = [
   ['verdict', ''],
 ];
 
-const verdict = (r) => (r.within === null ? '' : r.within ? 'ok' : 'OVER BUDGET');
+const verdict = (r) =>
+  r.failed ? 'FAILED' : r.within === null ? '' : r.within ? 'ok' : 'OVER BUDGET';
 
 /** The rows as an aligned text table. */
 function table(rows) {
