@@ -5,8 +5,9 @@ export interface AppLinkHost {
   /** Signed in: the site is shown or on its way. False on the login screen. */
   isSignedIn(): boolean;
   /**
-   * Start-up, a sign-in or a refresh is running: the base URL may not be decided yet, or the flow
-   * is loading a page of its own that a link must not cut short.
+   * Start-up, a sign-in or a refresh is running: the base URL may not be decided yet, the flow is
+   * loading a page of its own that a link must not cut short, or the account picker covers the
+   * app and a notice would go unseen.
    */
   isBusy(): boolean;
   /** Calls the listener after every re-render, so a link waiting on the flags above goes on. */
