@@ -5,7 +5,6 @@ import { SITE, STAGING, linkScene } from './linkScene';
 
 const ORDER = `${SITE}/orders/7?tab=items`;
 const INVOICE = `${SITE}/invoices/3`;
-const PROFILE = `${SITE}/profile`;
 const STAGING_ORDER = `${STAGING}/orders/7`;
 const REFUSED = `snackBar "${OTHER_SERVER_LINK_TEXT}"`;
 
