@@ -1,0 +1,18 @@
+/** What the link router asks of the app. */
+export interface AppLinkHost {
+  /** The base URL now, as its one owner holds it. */
+  baseUrl(): string;
+  /** Signed in: the site is shown or on its way. False on the login screen. */
+  isSignedIn(): boolean;
+  /**
+   * Start-up, a sign-in or a refresh is running: the base URL may not be decided yet, the flow is
+   * loading a page of its own that a link must not cut short, or the account picker covers the
+   * app and a notice would go unseen.
+   */
+  isBusy(): boolean;
+  /** Calls the listener after every re-render, so a link waiting on the flags above goes on. */
+  subscribe(listener: () => void): () => void;
+  /** Loads the URL in the web view; resolves once the web view has taken the request. */
+  loadUrl(url: string): Promise<void>;
+  showSnackBar(text: string): void;
+}
