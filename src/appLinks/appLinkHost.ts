@@ -2,6 +2,11 @@
 export interface AppLinkHost {
   /** The base URL now, as its one owner holds it. */
   baseUrl(): string;
+  /**
+   * Whether the web view itself would go to the URL on this base URL: a link opens in the app
+   * only there. One the rules hand to another app, or refuse, is not the app's to open.
+   */
+  opensOnServer(url: string, baseUrl: string): boolean;
   /** Signed in: the site is shown or on its way. False on the login screen. */
   isSignedIn(): boolean;
   /**

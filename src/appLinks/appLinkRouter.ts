@@ -1,10 +1,13 @@
 import type { AppLinks } from '../platform/links';
-import { withTimeout } from '../shared/delay';
-import { logFailure } from '../shared/log';
+import { withTimeout } from '../kit/delay';
+import { logFailure } from '../kit/log';
+import { TEXTS } from '../texts/texts';
 import type { AppLinkHost } from './appLinkHost';
-import { opensOnServer, readIncomingLink } from './incomingLink';
+import { readIncomingLink } from './incomingLink';
 import type { LaunchLinkMemory } from './launchLinkMemory';
-import { OTHER_SERVER_LINK_TEXT } from './texts';
+
+/** Shown when a link belongs to another server than the one the app works against. */
+export const OTHER_SERVER_LINK_TEXT = TEXTS.links.otherServer;
 
 /** The longest start-up waits for the launch link; a later answer counts as a link arriving then. */
 export const LAUNCH_LINK_WAIT_MS = 1000;
@@ -74,7 +77,9 @@ export class AppLinkRouter {
    */
   landingUrl(baseUrl: string): string {
     const link = this.#waiting;
-    if (this.#stopped || link === null || !opensOnServer(link.url, baseUrl)) return baseUrl;
+    if (this.#stopped || link === null || !this.host.opensOnServer(link.url, baseUrl)) {
+      return baseUrl;
+    }
     this.#take();
     return link.url;
   }
@@ -143,7 +148,7 @@ export class AppLinkRouter {
       if (signedIn) return;
       this.#sessionEnding = false;
     }
-    if (!opensOnServer(link.url, this.host.baseUrl())) {
+    if (!this.host.opensOnServer(link.url, this.host.baseUrl())) {
       this.#take();
       this.host.showSnackBar(OTHER_SERVER_LINK_TEXT);
       return;

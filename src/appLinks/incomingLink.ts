@@ -1,5 +1,4 @@
-import { tryParseUrl } from '../shared/urls';
-import { navigationVerdict } from '../webhost/navigationPolicy';
+import { tryParseUrl } from '../kit/urls';
 
 /** Far past any link the site writes; a longer text is not worth parsing. */
 export const MAX_LINK_LENGTH = 8 * 1024;
@@ -43,12 +42,4 @@ export function readIncomingLink(text: unknown): IncomingLink {
   }
   if (url.hostname === '') return { kind: 'unusable', reason: 'no host' };
   return { kind: 'link', url: url.href };
-}
-
-/**
- * A link opens in the app only where the web view itself would go: the navigation rules allow it
- * for this base URL. A link the rules hand to another app, or refuse, is not the app's to open.
- */
-export function opensOnServer(url: string, baseUrl: string): boolean {
-  return navigationVerdict(url, baseUrl).kind === 'allow';
 }

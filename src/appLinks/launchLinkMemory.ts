@@ -1,3 +1,5 @@
+import type { AppExit } from '../platform/appExit';
+
 /**
  * The launch link already dealt with in this process. Android gives a recreated activity its
  * launch intent again, so its link comes back from the platform; the page state is new then, the
@@ -22,4 +24,14 @@ export class LaunchLinkMemory {
   forget(): void {
     this.#handled = null;
   }
+}
+
+/** The app's exit, forgetting the launch link first: leaving the app finishes its activity. */
+export function forgetLaunchLinkOnExit(appExit: AppExit, memory: LaunchLinkMemory): AppExit {
+  return {
+    exitApp: () => {
+      memory.forget();
+      appExit.exitApp();
+    },
+  };
 }

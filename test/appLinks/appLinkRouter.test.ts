@@ -1,5 +1,8 @@
-import { LAUNCH_LINK_WAIT_MS, PAGE_LOAD_WAIT_MS } from '../../src/appLinks/appLinkRouter';
-import { OTHER_SERVER_LINK_TEXT } from '../../src/appLinks/texts';
+import {
+  LAUNCH_LINK_WAIT_MS,
+  OTHER_SERVER_LINK_TEXT,
+  PAGE_LOAD_WAIT_MS,
+} from '../../src/appLinks/appLinkRouter';
 import { settle } from '../helpers/homePage';
 import { SITE, STAGING, linkScene } from './linkScene';
 

@@ -1,4 +1,6 @@
-import { MAX_LINK_LENGTH, opensOnServer, readIncomingLink } from '../../src/appLinks/incomingLink';
+import { MAX_LINK_LENGTH, readIncomingLink } from '../../src/appLinks/incomingLink';
+import { pageLinkHost, type LinkPageSlice } from '../../src/appLinks/pageLinkHost';
+import { navigationVerdict } from '../../src/navigation/navigationPolicy';
 import { PRODUCTION_ORIGIN } from '../fakes/fakePlatform';
 
 const SITE = PRODUCTION_ORIGIN; // https://app.tavelmore.test
@@ -52,6 +54,10 @@ describe('a link handed in by the system is read as untrusted text', () => {
 });
 
 describe('a link opens only on the server the app works against', () => {
+  // The question reads no field of the page: only the navigation rules answer it.
+  const host = pageLinkHost({} as LinkPageSlice, navigationVerdict);
+  const opensOnServer = (url: string, base: string) => host.opensOnServer(url, base);
+
   test.each([
     ['the same origin', `${SITE}/orders/7`, SITE, true],
     ['the same origin on a base URL with a path', `${SITE}/orders/7`, `${SITE}/app`, true],

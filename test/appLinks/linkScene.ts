@@ -1,6 +1,7 @@
 import type { AppLinkHost } from '../../src/appLinks/appLinkHost';
 import { AppLinkRouter } from '../../src/appLinks/appLinkRouter';
 import { LaunchLinkMemory } from '../../src/appLinks/launchLinkMemory';
+import { navigationVerdict } from '../../src/navigation/navigationPolicy';
 import { CallLog } from '../fakes/callLog';
 import { FakeAppLinks } from '../fakes/fakeAppLinks';
 import { PRODUCTION_ORIGIN } from '../fakes/fakePlatform';
@@ -27,6 +28,7 @@ export function linkScene(memory = new LaunchLinkMemory(), log = new CallLog()) 
   let refuseNextLoad = false;
   const host: AppLinkHost = {
     baseUrl: () => flags.baseUrl,
+    opensOnServer: (url, baseUrl) => navigationVerdict(url, baseUrl).kind === 'allow',
     isSignedIn: () => flags.signedIn,
     isBusy: () => flags.busy,
     subscribe: (listener) => {
