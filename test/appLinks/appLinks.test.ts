@@ -221,7 +221,7 @@ describe('the same launch link handed again', () => {
     expect(again.loads()).toEqual([SITE]);
   });
 
-  test('after the user has left through back, the same link starting the app again opens', async () => {
+  test('after the app has been left through its exit, the same link starting it again opens', async () => {
     const first = await linkedPage(SESSION, ORDER);
     await first.loadPage(ORDER);
     const leave = forgetLaunchLinkOnExit(first.appExit, first.launchLinks);
