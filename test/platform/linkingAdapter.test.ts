@@ -44,7 +44,7 @@ describe('the launch link, as IntentModule.getInitialURL answers', () => {
       'https://APP.tavelmore.test/Orders/7',
     ],
     ['a start from the launcher (MAIN, no data)', async () => null, null],
-    // The JS spec types it as a string; the Kotlin side resolves null, a mock gives undefined.
+    // The native module's TypeScript types it as a string; Kotlin resolves null, a mock undefined.
     ['no value at all', async () => undefined, null],
     ['an empty text', async () => '', null],
   ])('%s', async (_what, answer, link) => {
