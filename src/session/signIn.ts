@@ -6,6 +6,7 @@ import type { WebViewController } from '../platform/webView';
 import type { BaseUrlSlice, PageHost, PlatformSlice } from '../kit/pageHost';
 import { TimeoutError, withTimeout } from '../kit/delay';
 import { PERSISTED_COOKIES, cookieKey } from '../kit/storedKeys';
+import type { AppLinksFeature } from '../appLinks/appLinks';
 import type { SignInAttempt } from './signInAttempt';
 import { isDeletion, webViewCookie } from './signInCookies';
 import { REFUSED_WITHOUT_MESSAGE, refusalMessage } from './signInRefusal';
@@ -21,6 +22,7 @@ export interface SignInHost extends PageHost, BaseUrlSlice, PlatformSlice<'http'
   readonly hasController: boolean;
   _isSigningIn: boolean;
   _awaitingLoginPage: boolean;
+  readonly appLinks: Pick<AppLinksFeature, 'landingUrl'>;
 }
 
 type State = SignInHost;
@@ -78,7 +80,7 @@ export async function runSignIn(state: State, attempt: SignInAttempt): Promise<v
   state.setState(() => {
     state._awaitingLoginPage = true;
   });
-  await state._controller.loadRequest(attempt.baseUrl);
+  await state._controller.loadRequest(state.appLinks.landingUrl(attempt.baseUrl));
 }
 
 /** Sends the request; a refusal fails with the site's text, a success gives its cookies. */

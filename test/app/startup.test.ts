@@ -15,6 +15,9 @@ const CONFIGURE_CALLS = [
 ];
 
 const STARTUP_HEAD = [
+  // The link router listens and reads the launch link as the page is attached, before start-up.
+  'links.onLink(fn)',
+  'links.launchLink()',
   `googleSignIn.initialize("${TEST_SETTINGS.googleServerClientId}")`,
   ...CONFIGURE_CALLS,
   'secureStore.read("cookie_session")',
@@ -193,7 +196,9 @@ describe('start-up with each stored state', () => {
 
   test('the version is read beside start-up and shown once known', async () => {
     const page = await startedPage();
-    expect(page.log.entries.slice(0, 3)).toEqual([
+    expect(page.log.entries.slice(0, 5)).toEqual([
+      'links.onLink(fn)',
+      'links.launchLink()',
       'packageInfo.versionName()',
       'lifecycle.addObserver()',
       `googleSignIn.initialize("${TEST_SETTINGS.googleServerClientId}")`,
