@@ -297,6 +297,7 @@ describe('_ensureLocationReady', () => {
         title: 'Izin Lokasi Diperlukan',
         body: 'Mohon nyalakan izin lokasi pada perangkat Anda untuk melanjutkan',
         barrierDismissible: false,
+        backDismissible: true,
         actions: [
           ['Batal', 'text', { close: false }],
           ['Pengaturan', 'filled', { close: true }],
@@ -306,6 +307,7 @@ describe('_ensureLocationReady', () => {
         title: 'GPS Anda Belum Aktif',
         body: 'Mohon nyalakan GPS pada perangkat Anda untuk melanjutkan',
         barrierDismissible: false,
+        backDismissible: true,
         actions: [
           ['Batal', 'text', { close: false }],
           ['Aktifkan Lokasi', 'filled', { close: true }],
