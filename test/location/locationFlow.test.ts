@@ -1,4 +1,5 @@
 import type { LocationPermission } from '../../src/platform/location';
+import { PRODUCTION_ORIGIN } from '../fakes/fakePlatform';
 import { settle, startedPage } from '../helpers/homePage';
 
 const SESSION = { cookie_session: 's', cookie_remember_token: 'r' };
@@ -410,9 +411,13 @@ describe('_ensureLocationReady', () => {
 });
 
 describe('the "TavelmoreLocation" channel', () => {
-  const READY =
+  const DISPATCH =
     "window.dispatchEvent(new CustomEvent('tavelmoreLocationReady', { detail: { ready: true } }));";
-  const NOT_READY = READY.replace('true', 'false');
+  /** The event goes only to a top page of the site, whatever page is shown when the flow ends. */
+  const siteOnly = (dispatch: string) =>
+    `if (window.top === window && location.origin === "${PRODUCTION_ORIGIN}") {\n  ${dispatch}\n}`;
+  const READY = siteOnly(DISPATCH);
+  const NOT_READY = siteOnly(DISPATCH.replace('true', 'false'));
 
   test.each([
     ['ready', { permission: 'whileInUse', service: [true], answers: [] } as Scenario, READY],

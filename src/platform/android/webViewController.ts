@@ -10,7 +10,8 @@ import { ackScript, channelBootstrapScript, readEnvelope } from './bridgeEnvelop
 import { newBridgeSecret } from './bridgeSecret';
 import { RendererRestarts } from './rendererRestarts';
 import { PendingScripts } from './pendingScripts';
-import { type PagePlace, isSiteOrigin, pageOriginOf, placeOf } from './siteOrigin';
+import { pageOriginOf } from '../../kit/urls';
+import { type PagePlace, isSiteOrigin, placeOf } from './siteOrigin';
 
 import type {
   ControllerOptions,
