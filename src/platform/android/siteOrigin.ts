@@ -13,3 +13,10 @@ export function placeOf(url: string, siteUrl: string): PagePlace {
   if (url === '' || url === 'about:blank') return 'blank';
   return isSiteOrigin(url, siteUrl) ? 'site' : 'offSite';
 }
+
+/** The same URL once both are written out as the web view writes its URLs. */
+export function sameUrl(a: string, b: string): boolean {
+  const first = tryParseUrl(a);
+  const second = tryParseUrl(b);
+  return first !== null && second !== null ? first.href === second.href : a === b;
+}
