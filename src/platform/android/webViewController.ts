@@ -9,7 +9,8 @@ import { pageOriginOf } from '../../kit/urls';
 import { newBridgeSecret } from './bridgeSecret';
 import { PageBridge } from './pageBridge';
 import { RendererRestarts } from './rendererRestarts';
-import { type PagePlace, isSiteOrigin, placeOf, sameUrl } from './siteOrigin';
+import { PageOnScreen } from './pageOnScreen';
+import { type PagePlace, isSiteOrigin, placeOf } from './siteOrigin';
 
 import type {
   ControllerOptions,
@@ -33,17 +34,8 @@ export class AndroidWebViewController implements WebViewController {
   #loads = 0;
   readonly #restarts = new RendererRestarts();
   #rendererGone = false;
-  #canGoBack = false;
-  /**
-   * What the native view holds as its URL (`getUrl()`), which it compares a new source with: every
-   * history update moves it, same-document ones too; a finish never does.
-   */
-  #currentUrl = '';
-  /** The last finish that counted, until the next history update. */
-  #finishedUrl: string | null = null;
+  readonly #page = new PageOnScreen();
   #takenBack = false;
-  /** A load the app asked for that has not arrived yet: the URL it asked for. */
-  #pendingLoad: string | null = null;
   fileSelector: FileSelectorHandler | null = null;
   geolocationPrompt: GeolocationPromptHandler | null = null;
   props: WebViewProps;
@@ -101,8 +93,8 @@ export class AndroidWebViewController implements WebViewController {
 
   async loadRequest(url: string): Promise<void> {
     const view = this.#view;
-    this.#pendingLoad = url;
-    if (view !== null && url === this.#currentUrl) {
+    this.#page.pendingLoad = url;
+    if (view !== null && url === this.#page.url) {
       // The view skips a source equal to its current URL; a reload is that load.
       view.reload();
       return;
@@ -126,12 +118,12 @@ export class AndroidWebViewController implements WebViewController {
     }
     // After a take-back ended on the error screen the view may still hold the off-site page, or
     // no page at all when the first load never committed; trying again means the site.
-    if (this.props.loadFailed && this.#placeOf(this.#currentUrl) !== 'site') {
+    if (this.props.loadFailed && this.#placeOf(this.#page.url) !== 'site') {
       await this.loadRequest(this.options.siteUrl());
       return;
     }
     const view = this.#requireView();
-    this.#pendingLoad = this.#currentUrl;
+    this.#page.pendingLoad = this.#page.url;
     view.reload();
   }
 
@@ -142,7 +134,7 @@ export class AndroidWebViewController implements WebViewController {
 
   /** The view's own answer from its latest event; a view that is gone has no history. */
   async canGoBack(): Promise<boolean> {
-    return this.#view !== null && !this.#rendererGone && this.#canGoBack;
+    return this.#view !== null && !this.#rendererGone && this.#page.canGoBack;
   }
 
   async goBack(): Promise<void> {
@@ -173,17 +165,13 @@ export class AndroidWebViewController implements WebViewController {
     const allowed = this.#navigation?.onNavigationRequest(url) === 'allow';
     // Only a request the patched library marks as the main frame's can be the app's own load:
     // without the flag a subframe's request could end a load that is going well.
-    if (!allowed && isTopFrame === true && this.#pendingLoad !== null) this.#endRefusedLoad();
+    if (!allowed && isTopFrame === true && this.#page.pendingLoad !== null) this.#endRefusedLoad();
     return allowed;
   }
 
   /** Raised on every history update: new documents and same-document changes alike. */
   onLoadStart(event: LoadEvent): void {
-    this.#canGoBack = event.canGoBack;
-    this.#currentUrl = event.url;
-    this.#finishedUrl = null;
-    if (!event.loading) return;
-    this.#pendingLoad = null;
+    if (!this.#page.historyUpdated(event)) return;
     const place = this.#placeOf(event.url);
     if (place === 'site') {
       this.#takenBack = false;
@@ -197,35 +185,20 @@ export class AndroidWebViewController implements WebViewController {
     if (place === 'offSite') this.#takeBack();
   }
 
-  /**
-   * A finish counts only for the page the view is on. The view also sends one for a navigation
-   * that never committed: one the app refused ends with ERR_ABORTED, and Chromium still calls
-   * onPageFinished with the refused URL, which the library hands on as it came.
-   */
+  /** A finish counts only for the page the view is on, never for a navigation it refused. */
   onLoadFinish(event: LoadEvent): void {
-    this.#canGoBack = event.canGoBack;
-    if (event.url !== this.#currentUrl) return;
-    this.#finishedUrl = event.url;
-    // A load of the page on screen with another fragment brings no new document, only this.
-    if (this.#pendingLoad !== null && sameUrl(this.#pendingLoad, event.url)) {
-      this.#pendingLoad = null;
-    }
-    if (this.#placeOf(event.url) !== 'site') return;
+    if (!this.#page.finished(event) || this.#placeOf(event.url) !== 'site') return;
     this.#restarts.pageLoaded();
     if (this.props.loadFailed) this.#update({ loadFailed: false });
     this.#finishPage(event.url);
   }
 
-  /**
-   * A main-frame load failed. The library sends a finish for it just before, which counted only
-   * when the failed URL was the page on screen (a reload); otherwise this error is the load's end.
-   */
+  /** A main-frame load failed; the error page takes the document's place. */
   onLoadError(event: LoadEvent): void {
-    this.#canGoBack = event.canGoBack;
-    this.#pendingLoad = null;
+    const ends = this.#page.failed(event);
     this.#update({ loadFailed: true });
     this.#pageLeft();
-    if (this.#finishedUrl !== event.url) this.#finishPage(event.url);
+    if (ends) this.#finishPage(event.url);
   }
 
   /** Handed on as it came, from whatever frame: what to fetch, if anything, is the core's call. */
@@ -240,26 +213,24 @@ export class AndroidWebViewController implements WebViewController {
   /** One message from the transport; `senderUrl` is what the transport names as the sender. */
   onMessage(data: unknown, senderUrl: string): void {
     if (!isSiteOrigin(senderUrl, this.options.siteUrl())) return;
-    this.#bridge.receive(data, this.#currentUrl);
+    this.#bridge.receive(data, this.#page.url);
   }
 
   /** `didCrash` false: the system killed the renderer for its memory. */
   onRenderProcessGone(didCrash = true): void {
     this.#view = null;
     this.#rendererGone = true;
-    this.#canGoBack = false;
-    this.#currentUrl = '';
-    this.#pendingLoad = null;
+    this.#page.gone();
     this.#pageLeft();
     if (!this.#restarts.mayRestart(didCrash)) {
       // A dead view shows nothing and answers nothing, and Android wants it removed: the error
       // screen says so and offers a way on, and whatever waits on a page finish (the splash, a
       // refresh) is let go.
       this.#update({ loadFailed: true, hasView: false });
-      this.#finishPage(this.#currentUrl);
+      this.#finishPage(this.#page.url);
       return;
     }
-    this.#pendingLoad = this.props.source?.uri ?? null;
+    this.#page.pendingLoad = this.props.source?.uri ?? null;
     this.#update(this.#newView());
   }
 
@@ -325,11 +296,11 @@ export class AndroidWebViewController implements WebViewController {
     view.stopLoading();
     if (this.#takenBack) {
       this.#update({ loadFailed: true });
-      this.#finishPage(this.#currentUrl);
+      this.#finishPage(this.#page.url);
       return;
     }
     this.#takenBack = true;
-    if (this.#canGoBack) view.goBack();
+    if (this.#page.canGoBack) view.goBack();
     else void this.loadRequest(this.options.siteUrl());
   }
 
@@ -340,10 +311,10 @@ export class AndroidWebViewController implements WebViewController {
    * splash or a sign-in spinner waiting on it ends on the error screen.
    */
   #endRefusedLoad(): void {
-    this.#pendingLoad = null;
+    this.#page.pendingLoad = null;
     this.#update({ loadFailed: true });
     this.#pageLeft();
     // After the lock is answered: the native side waits on that answer alone.
-    setTimeout(() => this.#finishPage(this.#currentUrl), 0);
+    setTimeout(() => this.#finishPage(this.#page.url), 0);
   }
 }
