@@ -1,6 +1,8 @@
 import type { LocationPermission } from '../../src/platform/location';
 import { PRODUCTION_ORIGIN } from '../fakes/fakePlatform';
+import { TimeoutError } from '../../src/kit/delay';
 import { settle, startedPage } from '../helpers/homePage';
+import { logLines } from '../helpers/logLines';
 
 const SESSION = { cookie_session: 's', cookie_remember_token: 'r' };
 
@@ -481,6 +483,24 @@ describe('the "TavelmoreLocation" channel', () => {
     await expect(request).rejects.toThrow('timed out');
     expect(page.controller.scriptsRun).toEqual([]);
     expect(page.overlay.snackBars).toEqual([]);
+    expect(page.state._isCheckingLocation).toBe(false);
+  });
+});
+
+describe('an answer that does not reach the page', () => {
+  const log = logLines();
+
+  test('leaves a trace in the log, as the channel delivers the request', async () => {
+    const page = await signedInPage();
+    page.controller.failOn(
+      'runScript',
+      new TimeoutError('Running page script 1 timed out after 10000 ms'),
+    );
+    page.controller.post('TavelmoreLocation', 'check_location');
+    await settle();
+    expect(log).toEqual([
+      '[tavelmore] location failed: TimeoutError: Running page script 1 timed out after 10000 ms',
+    ]);
     expect(page.state._isCheckingLocation).toBe(false);
   });
 });
