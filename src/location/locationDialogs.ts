@@ -19,7 +19,8 @@ function consentDialog(title: string, body: string, confirm: string): DialogRequ
       { label: confirm, style: 'filled', onPress: () => ({ close: true }) },
     ],
     barrierDismissible: false,
-    // Closed without a result, which counts as "Batal", as a platform alert dialog is by back.
+    // Back closes it with no result, which counts as "Batal", as back closes a platform alert
+    // dialog; a tap outside still does nothing.
     backDismissible: true,
   };
 }

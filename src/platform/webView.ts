@@ -38,7 +38,7 @@ export interface NavigationCallbacks {
    * own messages, so nothing the page reported is undone by its start.
    */
   readonly onPageStarted: (url: string) => void;
-  /** The page on screen has finished loading; a finish of a navigation that never committed is none. */
+  /** The page on screen has finished loading; a navigation that never committed is no finish. */
   readonly onPageFinished: (url: string) => Promise<void>;
   /**
    * The document on screen is gone with no new one of the site in its place (a failed load, the
