@@ -46,7 +46,7 @@ export class BridgeSecrets {
     return this.#page !== null && secret === this.#page;
   }
 
-  /** The page on screen went (another site's page, a failed load, the renderer): it is not heard. */
+  /** The page on screen went (another site's page, a failed load, the renderer): not heard. */
   pageGone(): void {
     this.#page = null;
   }
