@@ -5,7 +5,7 @@ import { type InstallHost, installFeatures } from './installFeatures';
 import { endSession } from '../session/endSession';
 import { UnreadableValueError } from '../platform/secureStore';
 import { logFailure } from '../kit/log';
-import { withAsciiHost } from '../environment/baseUrlForm';
+import { isUsableBaseUrl, withAsciiHost } from '../environment/baseUrlForm';
 import type { BaseUrlSlice, PageHost, SettingsSlice } from '../kit/pageHost';
 import { BASE_URL_KEY, REMEMBER_TOKEN_COOKIE, SESSION_COOKIE, cookieKey } from '../kit/storedKeys';
 
@@ -132,7 +132,11 @@ export class Startup {
     // Builds before the host mapping stored a typed host as it was; the web view spells it in
     // ASCII, so the app must too, or the site would never count as its own origin.
     const mapped = withAsciiHost(stored);
-    if (mapped === null) throw new UnreadableValueError('The stored base URL has no usable host');
+    // A value no build should have written (or one an older build let through) cannot say which
+    // server the session belongs to, just like one that no longer decrypts.
+    if (mapped === null || !isUsableBaseUrl(mapped)) {
+      throw new UnreadableValueError('The stored base URL is no usable base URL');
+    }
     state.baseUrl._baseUrl = mapped;
   }
 }

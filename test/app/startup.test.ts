@@ -141,6 +141,20 @@ describe('start-up with each stored state', () => {
       screen: 'login',
       loggedIn: false,
     },
+    ...[
+      ['text that is no URL', 'garbage'],
+      ['a host that does not parse', 'https://[zz]'],
+      ['another scheme', 'ftp://x.test'],
+      ['a zero-padded address that parsers read as another', 'http://192.168.001.020:8080'],
+      ['a query in front of the sign-in path', 'https://h.example.com?next=x'],
+    ].map(([what, baseUrl]) => ({
+      name: `a stored base URL that is readable but unusable (${what}) counts as unreadable`,
+      stored: { cookie_session: 's1', base_url: baseUrl! },
+      tail: ['secureStore.read("base_url")', ...SIGNED_OUT_TAIL],
+      baseUrl: PRODUCTION_ORIGIN,
+      screen: 'login',
+      loggedIn: false,
+    })),
     {
       name: 'an unreadable session cookie counts as absent beside a readable one',
       stored: { cookie_session: 'unreadable', cookie_remember_token: 'r1' },
