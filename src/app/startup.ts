@@ -2,6 +2,7 @@ import type { WebViewCookieStore } from '../platform/cookieStore';
 import type { GoogleSignInClient } from '../platform/googleSignIn';
 import type { SecureStore } from '../platform/secureStore';
 import { type InstallHost, installFeatures } from './installFeatures';
+import type { DownloadFeature } from '../download/download';
 import { endSession } from '../session/endSession';
 import { UnreadableValueError } from '../platform/secureStore';
 import { logFailure } from '../kit/log';
@@ -21,6 +22,7 @@ export interface StartupHost
   readonly _cookieManager: WebViewCookieStore;
   _isLoggedIn: boolean;
   _isInitializing: boolean;
+  readonly download: Pick<DownloadFeature, '_deleteLeftoverFiles'>;
 }
 
 type State = StartupHost;
@@ -52,6 +54,7 @@ export class Startup {
   /** From the splash to the login screen or the signed-in site. Never fails towards its caller. */
   async _initializeApp(): Promise<void> {
     const state = this.state;
+    state.download._deleteLeftoverFiles();
     try {
       await state._googleSignIn.initialize(state.settings.googleServerClientId);
       await installFeatures(state);

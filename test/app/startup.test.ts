@@ -21,9 +21,14 @@ const STARTUP_HEAD = [
   'secureStore.read("cookie_remember_token")',
 ];
 
-/** The start-up calls, without the version read and the observer that run beside them. */
+/** The start-up calls, without the version read, the observer and the sweep that run beside them. */
 function startupCalls(entries: string[]): string[] {
-  return entries.filter((e) => !e.startsWith('packageInfo.') && !e.startsWith('lifecycle.'));
+  return entries.filter(
+    (e) =>
+      !e.startsWith('packageInfo.') &&
+      !e.startsWith('lifecycle.') &&
+      e !== 'downloader.deleteLeftoverFiles()',
+  );
 }
 
 function cookieCall(name: string, value: string, domain: string, scheme = 'https'): string {
@@ -207,9 +212,10 @@ describe('start-up with each stored state', () => {
 
   test('the version is read beside start-up and shown once known', async () => {
     const page = await startedPage();
-    expect(page.log.entries.slice(0, 3)).toEqual([
+    expect(page.log.entries.slice(0, 4)).toEqual([
       'packageInfo.versionName()',
       'lifecycle.addObserver()',
+      'downloader.deleteLeftoverFiles()',
       `googleSignIn.initialize("${TEST_SETTINGS.googleServerClientId}")`,
     ]);
     expect(page.state._appVersion).toBe('1.2.3');
