@@ -3,6 +3,8 @@ import type { GoogleSignInClient } from '../platform/googleSignIn';
 import type { SecureStore } from '../platform/secureStore';
 import { type InstallHost, installFeatures } from './installFeatures';
 import type { DownloadFeature } from '../download/download';
+import type { SessionFeature } from '../session/session';
+import { isRestorable, sessionCookie } from '../session/signInCookies';
 import { endSession } from '../session/endSession';
 import { UnreadableValueError } from '../platform/secureStore';
 import { logFailure } from '../kit/log';
@@ -23,18 +25,24 @@ export interface StartupHost
   _isLoggedIn: boolean;
   _isInitializing: boolean;
   readonly download: Pick<DownloadFeature, '_deleteLeftoverFiles'>;
+  readonly session: Pick<SessionFeature, 'routines'>;
 }
 
 type State = StartupHost;
 
-/** A stored value, or null when absent or no longer readable (the store has reset it). */
+/**
+ * A stored value, or null when absent, no longer readable (the store has reset it), or one no
+ * cookie line can carry, which would fail every restore.
+ */
 async function readCookieKey(state: State, name: string): Promise<string | null> {
+  let value: string | null;
   try {
-    return await state._secureStorage.read(cookieKey(name));
+    value = await state._secureStorage.read(cookieKey(name));
   } catch (error) {
     if (error instanceof UnreadableValueError) return null;
     throw error;
   }
+  return value !== null && isRestorable(name, value) ? value : null;
 }
 
 /**
@@ -58,7 +66,8 @@ export class Startup {
     try {
       await state._googleSignIn.initialize(state.settings.googleServerClientId);
       await installFeatures(state);
-      const restored = await this._restoreSession();
+      // One routine with sign-out and the switch, as every change of the stored session is.
+      const restored = await state.session.routines.run(() => this._restoreSession());
       if (!state.mounted) return;
       if (!restored) {
         state.setState(() => {
@@ -103,18 +112,9 @@ export class Startup {
     ];
     for (const [name, value] of restored) {
       if (value === null) continue;
-      // Only the values are stored. Secure on https so they never travel in clear; HttpOnly since
-      // they are the session itself, which no page script needs, and the site's next Set-Cookie
-      // for them replaces these with its own attributes anyway.
+      // Only the values are stored; they go back in the form a sign-in falls back on.
       await state._cookieManager.setCookie(
-        {
-          name,
-          value,
-          domain: base.hostname,
-          path: '/',
-          secure: scheme === 'https',
-          httpOnly: true,
-        },
+        sessionCookie(name, value, base.hostname, scheme),
         scheme,
       );
     }

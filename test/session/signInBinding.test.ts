@@ -152,13 +152,32 @@ describe('what the site sends back', () => {
     expect(page.secureStore.snapshot()).toEqual({ cookie_session: 'abc%3D' });
   });
 
-  test('a cookie the jar cannot carry fails the attempt like a refused one', async () => {
+  test('a cookie of another name the jar cannot carry is left out, and the sign-in goes on', async () => {
     const page = await startedPage();
-    page.http.responses.push(answer(204, [{ name: 'theme', value: 'a\u0001b' }]));
+    page.http.responses.push(
+      answer(204, [
+        { name: 'theme', value: 'a\u0001b' },
+        { name: 'session', value: 's1' },
+      ]),
+    );
+
+    await page.state.session._signInWithGoogle();
+
+    expect(page.overlay.toasts).toEqual([]);
+    expect(page.cookieStore.cookies.map((c) => c.name)).toEqual(['session']);
+    expect(page.secureStore.snapshot()).toEqual({ cookie_session: 's1' });
+    expect(page.controller.loaded).toEqual([PRODUCTION_ORIGIN]);
+  });
+
+  test('a session cookie the jar takes in no form fails before anything is stored', async () => {
+    const page = await startedPage();
+    page.http.responses.push(answer(204, [{ name: 'session', value: 'a\u0001b' }]));
+    page.log.clear();
 
     await page.state.session._signInWithGoogle();
 
     expect(page.overlay.toasts).toEqual(['Cookie dari server tidak dapat diteruskan ke web view']);
+    expect(page.log.entries.filter((e) => /^(secureStore|cookieStore)\./.test(e))).toEqual([]);
     expect(page.state.screen).toBe('login');
     expect(page.state._isSigningIn).toBe(false);
   });
