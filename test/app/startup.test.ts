@@ -160,6 +160,31 @@ describe('start-up with each stored state', () => {
       screen: 'login',
       loggedIn: false,
     })),
+    ...[
+      ['a ";"', 'a;b'],
+      ['a control character', 'a\u0001b'],
+      ['a line break', 'a\nb'],
+    ].map(([what, value]) => ({
+      name: `a stored value no cookie line carries (${what}) counts as no session`,
+      stored: { cookie_session: value!, base_url: 'https://staging.app.tavelmore.test' },
+      tail: SIGNED_OUT_TAIL,
+      baseUrl: PRODUCTION_ORIGIN,
+      screen: 'login',
+      loggedIn: false,
+    })),
+    {
+      name: 'a stored value no cookie line carries beside a good one: only the good one restores',
+      stored: { cookie_session: 'a;b', cookie_remember_token: 'r1' },
+      tail: [
+        'secureStore.read("base_url")',
+        cookieCall('remember_token', 'r1', host),
+        'cookieStore.flush()',
+        `webView.loadRequest("${PRODUCTION_ORIGIN}")`,
+      ],
+      baseUrl: PRODUCTION_ORIGIN,
+      screen: 'splash',
+      loggedIn: true,
+    },
     {
       name: 'an unreadable session cookie counts as absent beside a readable one',
       stored: { cookie_session: 'unreadable', cookie_remember_token: 'r1' },
