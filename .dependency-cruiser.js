@@ -9,6 +9,7 @@
 const FEATURE_ORDER = [
   'environment',
   'session',
+  'appLinks',
   'download',
   'navigation',
   'location',

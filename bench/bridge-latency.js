@@ -2,20 +2,25 @@
 // channel's handler in Node, over 10,000 messages from the reference site's page. The page
 // stamps each message with its clock just before posting; the two clocks are lined up first by
 // the round trip with the smallest delay. One message at a time: the next is asked for only
-// after the handler had the last, so no message waits behind another. Goal: p99 ≤ 2 ms.
+// after the handler had the last, so no message waits behind another. In rounds, each giving its
+// p99. The host's own goal is p99 ≤ 2 ms; the phone's bridge is another thing, so no budget.
 require('./lib/registerTs');
 const { mkdtempSync, rmSync } = require('node:fs');
 const { tmpdir } = require('node:os');
 const { join } = require('node:path');
 const { performance } = require('node:perf_hooks');
+const { QUICK, quantile, report, row, runBench, summarize, ms } = require('./lib/figures');
 const { launchChromium } = require('../scripts/chromium');
+const { startTogether } = require('../demo/startTogether');
 const { startReferenceSite } = require('../demo-site/server');
 const { startChromiumHost } = require('../demo/host/chromiumHost');
-const { BaseUrl } = require('../src/kit/baseUrl');
 const { waitFor } = require('../demo/appRun');
+// The project's module, in one place.
+const { BaseUrl } = require('../src/kit/baseUrl');
 
-const MESSAGES = Number(process.env.MESSAGES ?? 10_000);
-const WARM_UP = 500;
+const ROUNDS = QUICK ? 2 : 5;
+const MESSAGES_PER_ROUND = QUICK ? 100 : 2000;
+const WARM_UP = QUICK ? 50 : 500;
 const GOAL_P99_MS = 2;
 const CHANNEL = 'TavelmoreScroll';
 
@@ -35,7 +40,7 @@ async function clockOffset(page) {
 }
 
 async function main() {
-  const [browser, site] = await Promise.all([launchChromium(), startReferenceSite()]);
+  const [browser, site] = await startTogether([launchChromium(), startReferenceSite()]);
   const dataDir = mkdtempSync(join(tmpdir(), 'tavelmore-bench-'));
   const baseUrl = new BaseUrl('app.tavelmore.example');
   baseUrl._baseUrl = site.origin;
@@ -57,28 +62,37 @@ async function main() {
     const { offset, rtt } = await clockOffset(host.page);
     const trigger = await host.context.newCDPSession(host.page);
     const send = `window.${CHANNEL}.postMessage(String(performance.timeOrigin + performance.now()))`;
-    const latencies = [];
-    for (let i = 0; i < WARM_UP + MESSAGES; i += 1) {
-      const latency = new Promise((resolve) => (waiting = resolve));
+    const latency = () => {
+      const next = new Promise((resolve) => (waiting = resolve));
       // Fire and forget: the trigger's own trip is not timed, only post → handler.
       void trigger.send('Runtime.evaluate', { expression: send });
-      const pageToNode = await latency;
-      if (i >= WARM_UP) latencies.push(pageToNode + offset);
+      return next;
+    };
+    for (let i = 0; i < WARM_UP; i += 1) await latency();
+    const p99s = [];
+    const all = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const latencies = [];
+      for (let i = 0; i < MESSAGES_PER_ROUND; i += 1) latencies.push((await latency()) + offset);
+      p99s.push(quantile(latencies, 0.99));
+      all.push(...latencies);
     }
-    latencies.sort((a, b) => a - b);
-    const at = (q) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
-    console.log(`bridge latency, page postMessage → channel handler, ${MESSAGES} messages`);
+    const dropped = host.events.of('droppedMessage').length;
+    if (dropped > 0) throw new Error(`${dropped} messages were dropped`);
+    const summary = summarize(p99s);
+    console.log(
+      `bridge latency, page postMessage → channel handler, ${ROUNDS} rounds of ${MESSAGES_PER_ROUND} messages`,
+    );
     console.log(
       `  clocks lined up within ±${(rtt / 2).toFixed(3)} ms (best round trip ${rtt.toFixed(3)} ms)`,
     );
     console.log(
-      `  p50 ${at(0.5).toFixed(3)} ms, p90 ${at(0.9).toFixed(3)} ms, p99 ${at(0.99).toFixed(3)} ms, max ${at(1).toFixed(3)} ms`,
+      `  over all rounds: p50 ${quantile(all, 0.5).toFixed(3)} ms, p90 ${quantile(all, 0.9).toFixed(3)} ms,` +
+        ` max ${Math.max(...all).toFixed(3)} ms; the host's own goal is p99 ≤ ${GOAL_P99_MS} ms`,
     );
-    console.log(
-      `  goal p99 ≤ ${GOAL_P99_MS} ms: p99 is ${(at(0.99) / GOAL_P99_MS).toFixed(3)} of the goal`,
-    );
-    const dropped = host.events.of('droppedMessage').length;
-    if (dropped > 0) throw new Error(`${dropped} messages were dropped`);
+    report([
+      row('bridge latency of the Chromium host, post → handler, p99', summary, { format: ms(3) }),
+    ]);
   } finally {
     await host.close();
     await browser.close();
@@ -87,7 +101,4 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBench(main);

@@ -1,8 +1,10 @@
 /**
  * Hermes bytecode bundle of the app against a bare Expo app that shows a View, a Text and a
  * WebView, both exported by the same command with the same installed packages and Babel
- * config (budget: 1.25x); it also tells whether the app's release bundle still holds console
- * calls. Run with `node bench/bundle-size.js`; it works offline.
+ * config (budget: 1.20x); it also tells whether the app's release bundle still holds console
+ * calls. Run with `node bench/bundle-size.js`; it works offline. The sizes do not vary from run
+ * to run, so one export of each is the figure. `--quick` keeps Metro's cache (the full run
+ * clears it), so that after a first run the exports take seconds.
  *
  * `node bench/bundle-size.js --by-package` also exports both apps as plain JS with source maps and
  * tells which packages (and which of the app's modules) the extra bytecode comes from.
@@ -14,10 +16,13 @@ const path = require('node:path');
 const { promisify } = require('node:util');
 
 const { attribute } = require('./lib/bundleAttribution');
+const { QUICK, report, row, runBench } = require('./lib/figures');
 
 const run = promisify(execFile);
 const ROOT = path.resolve(__dirname, '..');
-const BUDGET = 1.25;
+const BUDGET = 1.2;
+/** Where the quick mode keeps the bare project, so that Metro's cache knows its files. */
+const QUICK_BARE_DIR = path.join(ROOT, 'node_modules', '.cache', 'tavelmore-bare-app');
 
 const BARE_INDEX = `import { registerRootComponent } from 'expo';
 import { Text, View } from 'react-native';
@@ -49,6 +54,7 @@ function writeBareProject(dir) {
   const app = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8'));
   const pick = ['expo', 'react', 'react-native', 'react-native-webview'];
   const dependencies = Object.fromEntries(pick.map((name) => [name, app.dependencies[name]]));
+  fs.rmSync(dir, { recursive: true, force: true });
   fs.mkdirSync(dir, { recursive: true });
   fs.writeFileSync(
     path.join(dir, 'package.json'),
@@ -68,10 +74,13 @@ function writeBareProject(dir) {
 
 /** Exports the Android bundle of the project in `cwd`; answers its bytecode (or JS) files. */
 async function exportBundle(cwd, outputDir, { plainJs = false } = {}) {
-  const extra = plainJs ? ['--no-bytecode', '--source-maps'] : [];
+  const extra = [
+    ...(plainJs ? ['--no-bytecode', '--source-maps'] : []),
+    ...(QUICK ? [] : ['--clear']),
+  ];
   await run(
     'npx',
-    ['expo', 'export', '--platform', 'android', '--output-dir', outputDir, '--clear', ...extra],
+    ['expo', 'export', '--platform', 'android', '--output-dir', outputDir, ...extra],
     {
       cwd,
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
@@ -145,7 +154,7 @@ async function byPackage(bareDir, work) {
 async function main() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelmore-bundle-size-'));
   try {
-    const bareDir = path.join(work, 'bare');
+    const bareDir = QUICK ? QUICK_BARE_DIR : path.join(work, 'bare');
     writeBareProject(bareDir);
     // One after the other: two Metro builds at once only slow each other down.
     const appFiles = await exportBundle(ROOT, path.join(work, 'app-dist'));
@@ -157,17 +166,21 @@ async function main() {
     console.log('Hermes bundle, Android (expo export):');
     console.log(`  app:                      ${format(appBytes)}`);
     console.log(`  bare Expo + WebView app:  ${format(bareBytes)}`);
-    console.log(`  ratio: ${ratio.toFixed(3)}x (budget ${BUDGET}x)`);
-    console.log(`  within budget: ${ratio <= BUDGET ? 'yes' : 'NO'}`);
     console.log(`  console calls stripped from the app's bundle: ${logsKept ? 'no' : 'yes'}`);
-    if (ratio > BUDGET) process.exitCode = 1;
     if (process.argv.includes('--by-package')) await byPackage(bareDir, work);
+    report([
+      row('Hermes bundle, app / bare Expo + WebView app', ratio, {
+        format: (v) => `${v.toFixed(3)}×`,
+        budget: BUDGET,
+        budgetFormat: (v) => `${v.toFixed(2)}×`,
+      }),
+      row("console calls left in the app's release bundle", logsKept ? 1 : 0, {
+        format: (v) => (v === 0 ? 'none' : 'some'),
+      }),
+    ]);
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }
 }
 
-main().catch((error) => {
-  console.error(String(error.stderr ?? error.message ?? error));
-  process.exitCode = 1;
-});
+runBench(main);

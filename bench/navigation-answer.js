@@ -1,21 +1,27 @@
 // Event → answer for a navigation request: from the library's native event reaching JS to the
-// lock answer the native side waits on, over 10,000 URLs of every kind. The library allows the
-// navigation if no answer comes in 250 ms. Budget: p99 1 ms.
+// lock answer the native side waits on, over 10,000 URLs of every kind, in rounds. The library
+// allows the navigation if no answer comes in 250 ms. Budget: p99 1 ms.
 require('./lib/registerTs');
 const Module = require('node:module');
+const { performance } = require('node:perf_hooks');
+const { QUICK, quantile, report, row, runBench, summarize, ms } = require('./lib/figures');
 
-// The secret's native random source is not needed to answer navigations.
+// The secret's native random source is not needed to answer navigations. The adapter takes the
+// package's native module by its build path, not the index: any path of the package is stubbed.
 const load = Module._load;
 Module._load = function (request, ...rest) {
-  if (request === 'expo-crypto') return { getRandomValues: (bytes) => bytes };
+  if (request === 'expo-crypto' || request.startsWith('expo-crypto/')) {
+    return { getRandomValues: (bytes) => bytes };
+  }
   return load.call(this, request, ...rest);
 };
-const { performance } = require('node:perf_hooks');
+// The project's modules, in one place.
 const { AndroidWebViews } = require('../src/platform/android/webViews');
 const { navigationVerdict } = require('../src/navigation/navigationPolicy');
 
 const SITE = 'https://app.tavelmore.test';
-const URLS = 10_000;
+const URLS = QUICK ? 1000 : 10_000;
+const ROUNDS = QUICK ? 2 : 5;
 const BUDGET_MS = 1;
 
 function urlFor(i) {
@@ -63,23 +69,32 @@ async function main() {
     },
   });
   for (let i = 0; i < 2000; i += 1) onEvent(event(i)); // warm-up
-  const times = [];
-  for (let i = 0; i < URLS; i += 1) {
-    const e = event(i);
-    const started = performance.now();
-    onEvent(e);
-    times.push(performance.now() - started);
+  const p99s = [];
+  let worst = 0;
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const times = [];
+    for (let i = 0; i < URLS; i += 1) {
+      const e = event(i);
+      const started = performance.now();
+      onEvent(e);
+      times.push(performance.now() - started);
+    }
+    p99s.push(quantile(times, 0.99));
+    worst = Math.max(worst, ...times);
   }
-  times.sort((a, b) => a - b);
-  const at = (q) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
-  console.log(`navigation answer, event → lock answer, ${URLS} URLs`);
+  if (answers.length !== 2000 + ROUNDS * URLS) throw new Error('an event went unanswered');
+  const summary = summarize(p99s);
+  console.log(`navigation answer, event → lock answer, ${ROUNDS} rounds of ${URLS} URLs`);
   console.log(
-    `  median ${at(0.5).toFixed(4)} ms, p99 ${at(0.99).toFixed(4)} ms, max ${at(1).toFixed(4)} ms`,
+    `  p99 ${summary.median.toFixed(4)} ms (median of the rounds), slowest single answer ${worst.toFixed(4)} ms; the library's fallback is 250 ms`,
   );
-  console.log(
-    `  budget ${BUDGET_MS} ms: p99 is ${(at(0.99) / BUDGET_MS).toFixed(4)}× the budget; the library's fallback is 250 ms`,
-  );
-  if (at(0.99) > BUDGET_MS) process.exitCode = 1;
+  report([
+    row('navigation answer, event → lock answer, p99', summary, {
+      format: ms(4),
+      budget: BUDGET_MS,
+      budgetFormat: ms(0),
+    }),
+  ]);
 }
 
-main();
+runBench(main);

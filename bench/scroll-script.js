@@ -2,34 +2,40 @@
  * The scroll script in headless Chromium:
  *  1. messages posted over 10,000 scroll events spread across frames, against the number of
  *     changes of the at-top state (budget: no more messages than changes);
- *  2. main-thread cost per scroll event of the script's listener, its once-a-frame measurement
- *     included, against an empty passive listener (budget: 1.2x).
+ *  2. main-thread time the script adds to a frame (its listener on every scroll event, its
+ *     once-a-frame measurement included) against the same page and events without it, at 1 to
+ *     1000 events a frame (budget: 1 % of a 60 Hz frame, 167 µs, at any event rate).
  * Run with `node bench/scroll-script.js`; Chromium comes from CHROMIUM_PATH or PATH.
  */
 const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
 const ts = require('typescript');
+const { QUICK, report, row, runBench, summarize } = require('./lib/figures');
 const { launchChromium } = require('../scripts/chromium');
+const { startTogether } = require('../demo/startTogether');
+
+// The project's module, in one place: its text is read, not required.
+const SCROLL_SCRIPT_FILE = path.join(__dirname, '..', 'src', 'pageReports', 'scrollScript.ts');
 
 const MESSAGE_FRAMES = 100;
 const EVENTS_PER_MESSAGE_FRAME = 100;
-const COST_FRAMES = 60;
+const COST_FRAMES = QUICK ? 10 : 90;
 /**
  * A real scroll gives a scroller at most one event a frame; pages that fire synthetic scroll
- * events, or many scrollers at once, give more. The budget is judged at the same spread as the
- * message run; the other spreads are printed to show where the once-a-frame measurement weighs.
+ * events, or many scrollers at once, give more. The budget holds at every rate, so the worst
+ * one is the figure.
  */
-const EVENTS_PER_COST_FRAME = [1, 10, 100, 1000];
-const COST_ROUNDS = 5;
-const WARM_UP_FRAMES = 20;
+const EVENTS_PER_COST_FRAME = QUICK ? [1, 100] : [1, 10, 100, 1000];
+const COST_ROUNDS = QUICK ? 1 : 7;
+const WARM_UP_FRAMES = QUICK ? 5 : 10;
 const MESSAGE_BUDGET_PER_CHANGE = 1;
-const COST_BUDGET = 1.2;
+/** 1 % of a 60 Hz frame. */
+const COST_BUDGET_US = 1e6 / 60 / 100;
 
 /** The script text exactly as the app ships it, taken from its TypeScript module. */
 function loadScrollScript() {
-  const file = path.join(__dirname, '..', 'src', 'pageReports', 'scrollScript.ts');
-  const { outputText } = ts.transpileModule(fs.readFileSync(file, 'utf8'), {
+  const { outputText } = ts.transpileModule(fs.readFileSync(SCROLL_SCRIPT_FILE, 'utf8'), {
     compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 },
   });
   const module = { exports: {} };
@@ -40,14 +46,9 @@ function loadScrollScript() {
 const PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>bench</title></head>
 <body style="margin:0"><div style="height:20000px">tall</div></body></html>`;
 
-/** Cross-origin isolation gives performance.now() its fine resolution. */
 function servePage() {
   const server = http.createServer((_request, response) => {
-    response.writeHead(200, {
-      'content-type': 'text/html; charset=utf-8',
-      'cross-origin-opener-policy': 'same-origin',
-      'cross-origin-embedder-policy': 'require-corp',
-    });
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
     response.end(PAGE);
   });
   return new Promise((resolve) => {
@@ -56,27 +57,22 @@ function servePage() {
 }
 
 /**
- * Prepares a fresh page: a counting channel stub, the frame driver, and either the script or an
- * empty passive listener. The script's own animation-frame callbacks are timed through a wrapper
- * (whose small overhead is charged to the script); the driver keeps the unwrapped original.
+ * A fresh page with a counting channel stub and the frame driver, and the script or nothing (the
+ * page as it is without the app). The browser's own account of the page's main thread is read
+ * through the DevTools protocol: it counts everything the script causes there (its listener, its
+ * once-a-frame measurement, any layout it forces), where timing the script's functions from
+ * inside the page would count only their own slices.
  */
 async function preparePage(browser, url, script) {
   const page = await browser.newPage({ viewport: { width: 400, height: 600 } });
   await page.goto(url);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
   await page.evaluate(
     ({ text }) => {
-      const raf = window.requestAnimationFrame.bind(window);
-      window.bench = { posted: [], callbackMs: 0, raf };
+      window.bench = { posted: [], raf: window.requestAnimationFrame.bind(window) };
       window.TavelmoreScroll = { postMessage: (m) => window.bench.posted.push(m) };
-      window.requestAnimationFrame = (callback) =>
-        raf((time) => {
-          const start = performance.now();
-          callback(time);
-          window.bench.callbackMs += performance.now() - start;
-        });
-      if (text === null) {
-        document.addEventListener('scroll', () => {}, { capture: true, passive: true });
-      } else {
+      if (text !== null) {
         const element = document.createElement('script');
         element.textContent = text;
         document.head.appendChild(element);
@@ -84,7 +80,11 @@ async function preparePage(browser, url, script) {
     },
     { text: script },
   );
-  return page;
+  const mainThreadSeconds = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((m) => m.name === 'TaskDuration').value;
+  };
+  return { page, mainThreadSeconds };
 }
 
 /**
@@ -107,9 +107,7 @@ function drive(page, frames, perFrame, period, countRealEvents) {
       await frame();
       await frame();
       bench.posted.length = 0;
-      bench.callbackMs = 0;
       const event = new Event('scroll');
-      let dispatchMs = 0;
       let changes = 0;
       let last = null;
       for (let f = 0; f < frames; f += 1) {
@@ -118,37 +116,37 @@ function drive(page, frames, perFrame, period, countRealEvents) {
         if (atTop !== last) changes += 1;
         last = atTop;
         window.scrollTo(0, atTop ? 0 : 500);
-        const start = performance.now();
         for (let i = 0; i < perFrame; i += 1) document.dispatchEvent(event);
-        dispatchMs += performance.now() - start;
       }
       await frame();
       await frame();
       document.removeEventListener('scroll', countReal, { capture: true });
-      return {
-        events: frames * perFrame + realEvents,
-        changes,
-        messages: bench.posted.length,
-        mainThreadMs: dispatchMs + bench.callbackMs,
-      };
+      return { events: frames * perFrame + realEvents, changes, messages: bench.posted.length };
     },
     { frames, perFrame, period, countRealEvents },
   );
 }
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+/** Main-thread µs a frame of the page, script or not, at `perFrame` events a frame. */
+async function frameCostUs(browser, url, script, perFrame) {
+  const { page, mainThreadSeconds } = await preparePage(browser, url, script);
+  try {
+    // A first, unmeasured run lets the engine compile the listener before timing.
+    await drive(page, WARM_UP_FRAMES, perFrame, 25, false);
+    const before = await mainThreadSeconds();
+    await drive(page, COST_FRAMES, perFrame, 25, false);
+    return (((await mainThreadSeconds()) - before) * 1e6) / COST_FRAMES;
+  } finally {
+    await page.close();
+  }
 }
 
 async function main() {
   const script = loadScrollScript();
-  const server = await servePage();
+  const [server, browser] = await startTogether([servePage(), launchChromium()]);
   const url = `http://127.0.0.1:${server.address().port}/`;
-  const browser = await launchChromium();
   try {
-    const messagePage = await preparePage(browser, url, script);
-    const isolated = await messagePage.evaluate(() => window.crossOriginIsolated);
+    const { page: messagePage } = await preparePage(browser, url, script);
     // The page starts at its top and was already reported; the first frame below keeps it there.
     const run = await drive(messagePage, MESSAGE_FRAMES, EVENTS_PER_MESSAGE_FRAME, 10, true);
     const changesAfterStart = run.changes - 1;
@@ -156,59 +154,51 @@ async function main() {
 
     const costs = [];
     for (const perFrame of EVENTS_PER_COST_FRAME) {
-      const baseline = [];
-      const withScript = [];
+      const added = [];
       for (let round = 0; round < COST_ROUNDS; round += 1) {
-        for (const [text, results] of [
-          [null, baseline],
-          [script, withScript],
-        ]) {
-          const page = await preparePage(browser, url, text);
-          // A first, unmeasured run lets the engine compile both listeners before timing.
-          await drive(page, WARM_UP_FRAMES, perFrame, 25, false);
-          const cost = await drive(page, COST_FRAMES, perFrame, 25, false);
-          results.push((cost.mainThreadMs * 1000) / cost.events);
-          await page.close();
-        }
+        // Interleaved, and in turn first, so that neither side always meets a warmer browser.
+        const first = round % 2 === 0 ? null : script;
+        const second = first === null ? script : null;
+        const a = await frameCostUs(browser, url, first, perFrame);
+        const b = await frameCostUs(browser, url, second, perFrame);
+        added.push(first === null ? b - a : a - b);
       }
-      // Rounds are paired, so the ratio is taken per round before the median.
-      const ratio = median(withScript.map((us, round) => us / baseline[round]));
-      costs.push({ perFrame, scriptUs: median(withScript), baselineUs: median(baseline), ratio });
+      costs.push({ perFrame, added: summarize(added) });
     }
     const messagesPerChange = run.messages / changesAfterStart;
 
     console.log('Scroll script in headless Chromium');
-    console.log(`  performance.now() fine-grained (cross-origin isolated): ${isolated}`);
     console.log(
       `  messages: ${run.messages} over ${run.events} scroll events in ${MESSAGE_FRAMES} frames,` +
-        ` ${changesAfterStart} changes of the at-top state` +
-        ` (${messagesPerChange.toFixed(2)} per change; budget ${MESSAGE_BUDGET_PER_CHANGE})`,
+        ` ${changesAfterStart} changes of the at-top state`,
     );
     console.log(
-      `  main-thread cost per event, script against an empty passive listener` +
-        ` (median of ${COST_ROUNDS} rounds of ${COST_FRAMES} frames; budget ${COST_BUDGET}x):`,
+      `  main-thread time the script adds to a frame (median of ${COST_ROUNDS} rounds of ${COST_FRAMES} frames):`,
     );
-    for (const { perFrame, scriptUs, baselineUs, ratio } of costs) {
+    for (const { perFrame, added } of costs) {
       console.log(
-        `    ${String(perFrame).padStart(4)} events a frame: script ${scriptUs.toFixed(3)} us,` +
-          ` empty ${baselineUs.toFixed(3)} us, ratio ${ratio.toFixed(2)}x`,
+        `    ${String(perFrame).padStart(4)} events a frame: ${added.median.toFixed(1)} µs` +
+          ` (middle half ${added.low.toFixed(1)} – ${added.high.toFixed(1)} µs)`,
       );
     }
-    const budgetCost = costs.find((c) => c.perFrame === EVENTS_PER_MESSAGE_FRAME);
-    const messagesOk = messagesPerChange <= MESSAGE_BUDGET_PER_CHANGE;
-    const costOk = budgetCost.ratio <= COST_BUDGET;
-    console.log(`  messages within budget: ${messagesOk ? 'yes' : 'NO'}`);
-    console.log(
-      `  cost within budget at ${EVENTS_PER_MESSAGE_FRAME} events a frame: ${costOk ? 'yes' : 'NO'}`,
-    );
-    if (!messagesOk || !costOk) process.exitCode = 1;
+    const worst = costs.reduce((a, b) => (b.added.median > a.added.median ? b : a));
+    const us = (v) => `${v.toFixed(1)} µs`;
+    report([
+      row(
+        `scroll script, messages per change of at-top state (${run.events} events)`,
+        messagesPerChange,
+        { format: (v) => v.toFixed(2), budget: MESSAGE_BUDGET_PER_CHANGE, budgetFormat: String },
+      ),
+      row(
+        `scroll script, main-thread time added per frame (worst: ${worst.perFrame} events a frame)`,
+        worst.added,
+        { format: us, budget: COST_BUDGET_US, budgetFormat: (v) => `${v.toFixed(0)} µs` },
+      ),
+    ]);
   } finally {
     await browser.close();
     server.close();
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBench(main);

@@ -2,11 +2,14 @@
 // once (a stored session, so the whole start-up runs). Budget: 2 ms.
 require('./lib/registerTs');
 const { performance } = require('node:perf_hooks');
+const { QUICK, report, row, runBench, summarize, ms } = require('./lib/figures');
+// The project's modules, in one place.
 const { _TavelmoreHomePageState } = require('../src/app/homePageState');
 const { BaseUrl } = require('../src/kit/baseUrl');
 const { createFakePlatform, TEST_SETTINGS } = require('../test/fakes/fakePlatform');
 
-const RUNS = 2000;
+const RUNS = QUICK ? 50 : 2000;
+const WARM_UP = QUICK ? 10 : 200;
 const BUDGET_MS = 2;
 
 function startOnce() {
@@ -28,18 +31,19 @@ function startOnce() {
 }
 
 async function main() {
-  for (let i = 0; i < 200; i += 1) await startOnce(); // warm-up: let the JIT settle
+  for (let i = 0; i < WARM_UP; i += 1) await startOnce(); // let the JIT settle
   const times = [];
   for (let i = 0; i < RUNS; i += 1) times.push(await startOnce());
-  times.sort((a, b) => a - b);
-  const at = (q) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
+  const summary = summarize(times);
   console.log(`start-up, attach → load request, ${RUNS} runs`);
-  console.log(
-    `  median ${at(0.5).toFixed(3)} ms, p95 ${at(0.95).toFixed(3)} ms, max ${at(1).toFixed(3)} ms`,
-  );
-  console.log(
-    `  budget ${BUDGET_MS} ms: median is ${(at(0.5) / BUDGET_MS).toFixed(3)}× the budget`,
-  );
+  console.log(`  median ${summary.median.toFixed(3)} ms, max ${Math.max(...times).toFixed(3)} ms`);
+  report([
+    row('start-up, attach → load request (instant fakes)', summary, {
+      format: ms(3),
+      budget: BUDGET_MS,
+      budgetFormat: ms(0),
+    }),
+  ]);
 }
 
-main();
+runBench(main);

@@ -278,18 +278,32 @@ function startReferenceSite(options = {}) {
 
 /** @typedef {Awaited<ReturnType<typeof startReferenceSite>>} ReferenceSite */
 
-module.exports = { startReferenceSite, DEFAULT_CLIENT_ID, DEMO_FINGERPRINT };
+/**
+ * The site's settings from the environment (see README.md beside this file). Without a port
+ * setting the site takes `defaultPort`: 8080 on its own, any free port beside the demo.
+ * @param {Readonly<Record<string, string | undefined>>} env
+ * @param {{ defaultPort: number }} defaults
+ * @returns {{ host: string, port: number, clientId: string }}
+ */
+function siteSettings(env, { defaultPort }) {
+  const portText = env.TAVELMORE_SITE_PORT ?? '';
+  const port = portText === '' ? defaultPort : Number(portText);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`TAVELMORE_SITE_PORT is not a port number: ${portText}`);
+  }
+  return {
+    host: env.TAVELMORE_SITE_HOST || '127.0.0.1',
+    port,
+    clientId: env.TAVELMORE_SITE_CLIENT_ID || DEFAULT_CLIENT_ID,
+  };
+}
+
+module.exports = { startReferenceSite, siteSettings, DEFAULT_CLIENT_ID, DEMO_FINGERPRINT };
 
 if (require.main === module) {
-  const port = Number(process.env.TAVELMORE_SITE_PORT ?? '8080');
-  startReferenceSite({
-    host: process.env.TAVELMORE_SITE_HOST ?? '127.0.0.1',
-    port,
-    clientId: process.env.TAVELMORE_SITE_CLIENT_ID ?? DEFAULT_CLIENT_ID,
-  }).then((site) => {
-    console.log(
-      `reference site on ${site.origin} (listening on ${process.env.TAVELMORE_SITE_HOST ?? '127.0.0.1'}:${site.port})`,
-    );
+  const settings = siteSettings(process.env, { defaultPort: 8080 });
+  startReferenceSite(settings).then((site) => {
+    console.log(`reference site on ${site.origin} (listening on ${settings.host}:${site.port})`);
     console.log(`accepts development ID tokens for ${site.clientId}`);
   });
 }

@@ -1,5 +1,6 @@
 import type { BuildSettings } from '../src/platform';
 import { BaseUrl } from '../src/kit/baseUrl';
+import { LaunchLinkMemory, forgetLaunchLinkOnExit } from '../src/appLinks/launchLinkMemory';
 import { TavelmoreHomePage, type _TavelmoreHomePageState } from '../src/app/homePageState';
 import {
   startChromiumHost,
@@ -30,7 +31,18 @@ export async function launchApp(
   const baseUrl = new BaseUrl(options.settings.productionHost);
   const host = await startChromiumHost({ ...options, baseUrl });
   await host.platform.systemBars.enableEdgeToEdge();
-  const state = new TavelmoreHomePage().createState(host.platform, options.settings, baseUrl);
+  // One process per launch, as the entry makes it.
+  const launchLinks = new LaunchLinkMemory();
+  const platform = {
+    ...host.platform,
+    appExit: forgetLaunchLinkOnExit(host.platform.appExit, launchLinks),
+  };
+  const state = new TavelmoreHomePage().createState(
+    platform,
+    options.settings,
+    baseUrl,
+    launchLinks,
+  );
   state.initState();
   return {
     host,

@@ -1,13 +1,15 @@
 // `npm run demo`: the app's real core, with headless Chromium as its web view, walks through the
 // whole journey against the reference site on 127.0.0.1, printing each step as it happens and
-// writing phone-sized screenshots of the pages.
+// writing phone-sized screenshots of the pages. The reference site's settings (host, port, client
+// ID) and the app's client ID are read from the environment, as `npm run demo:site` reads them.
 require('../bench/lib/registerTs');
 const fs = require('node:fs');
 const path = require('node:path');
 const { launchChromium } = require('../scripts/chromium');
 const { JOURNEY } = require('./journey/steps');
 const { FAILURE_JOURNEYS } = require('./journey/failures');
-const { newWorld, startSites } = require('./journey/setUp');
+const { demoSettings, newWorld, startSites } = require('./journey/setUp');
+const { startTogether } = require('./startTogether');
 
 const SCREENSHOTS_DIR = path.resolve(__dirname, '..', 'screenshots', 'journey');
 
@@ -29,8 +31,10 @@ async function main() {
   fs.rmSync(SCREENSHOTS_DIR, { recursive: true, force: true });
   fs.mkdirSync(SCREENSHOTS_DIR, { recursive: true });
   const began = Date.now();
-  const [browser, sites] = await Promise.all([launchChromium(), startSites()]);
+  const settings = demoSettings(process.env);
+  const [browser, sites] = await startTogether([launchChromium(), startSites(settings)]);
   console.log(`reference site on ${sites.site.origin}, a second one on ${sites.secondSite.origin}`);
+  console.log(`the app asks ID tokens for ${settings.clientId}, which both sites accept`);
   console.log(`screenshots (412x915) go to ${SCREENSHOTS_DIR}\n`);
   const say = (text) => console.log(`    ${text.trim()}`);
   const folders = [];

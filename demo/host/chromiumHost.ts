@@ -23,6 +23,7 @@ import {
   TimerFrames,
 } from './recorders';
 import { NodeFileDownloader } from './nodeFileDownloader';
+import { ScenarioLinks } from './scenarioLinks';
 
 /** A phone's screen in CSS pixels. */
 export const PHONE_VIEWPORT = Object.freeze({ width: 412, height: 915 });
@@ -35,6 +36,8 @@ export interface ChromiumHostOptions {
   /** The base URL's owner of the app this host runs; the host's gate reads it. */
   readonly baseUrl: BaseUrl;
   readonly versionName?: string;
+  /** The link that starts the app (an App Link tapped elsewhere); none by default. */
+  readonly launchLink?: string | null;
 }
 
 /** One run of the app on this machine: a browser page as its web view, Node for the rest. */
@@ -55,6 +58,7 @@ export interface ChromiumHost {
   readonly secureStore: FileSecureStore;
   readonly position: ScenarioPositionService;
   readonly progressLines: RecordingProgressLines;
+  readonly links: ScenarioLinks;
   /** The controller once the app has created it. */
   controller(): ChromiumWebViewController;
   /** Ends the run as a killed app ends: the web view and its cookie jar go, the data stays. */
@@ -90,6 +94,7 @@ export async function startChromiumHost(options: ChromiumHostOptions): Promise<C
     downloader: new NodeFileDownloader({ cacheDir: join(options.dataDir, 'cache') }),
     progressLines: new RecordingProgressLines(),
     position: new ScenarioPositionService(),
+    links: new ScenarioLinks(options.launchLink ?? null),
   };
   const platform: Platform = {
     secureStore: parts.secureStore,
@@ -110,6 +115,7 @@ export async function startChromiumHost(options: ChromiumHostOptions): Promise<C
     downloader: parts.downloader,
     progressLines: parts.progressLines,
     position: parts.position,
+    links: parts.links,
   };
   return {
     ...parts,

@@ -3,7 +3,12 @@ import { tmpdir } from 'node:os';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { startReferenceSite, type ReferenceSite } from '../../demo-site/server';
+import {
+  DEFAULT_CLIENT_ID,
+  siteSettings,
+  startReferenceSite,
+  type ReferenceSite,
+} from '../../demo-site/server';
 import type { JourneyWorld } from './world';
 
 export interface Sites {
@@ -12,13 +17,48 @@ export interface Sites {
   close(): Promise<void>;
 }
 
-/** The reference site and a second one on another loopback address, one identity for both. */
-export async function startSites(): Promise<Sites> {
-  const site = await startReferenceSite();
+/** Where the reference site listens and the client ID that it and the app share. */
+export interface SiteSettings {
+  readonly host: string;
+  readonly port: number;
+  readonly clientId: string;
+}
+
+const DEFAULT_SETTINGS: SiteSettings = { host: '127.0.0.1', port: 0, clientId: DEFAULT_CLIENT_ID };
+
+/**
+ * The demo's settings from the environment: the reference site's own (any free port unless one
+ * is set), and the app's client ID, which is the site's unless set. The development identity
+ * signs for the app's client ID and the site accepts only its own: two different ones would
+ * refuse every sign-in, so they are refused here, with both named.
+ */
+export function demoSettings(env: Readonly<Record<string, string | undefined>>): SiteSettings {
+  const site = siteSettings(env, { defaultPort: 0 });
+  const appClientId = env.TAVELMORE_GOOGLE_SERVER_CLIENT_ID || '';
+  if (appClientId === '') return site;
+  if (env.TAVELMORE_SITE_CLIENT_ID && appClientId !== site.clientId) {
+    throw new Error(
+      `The app asks ID tokens for ${appClientId} (TAVELMORE_GOOGLE_SERVER_CLIENT_ID) but the ` +
+        `reference site accepts only ${site.clientId} (TAVELMORE_SITE_CLIENT_ID): set one of them, or both alike.`,
+    );
+  }
+  return { ...site, clientId: appClientId };
+}
+
+/**
+ * The reference site and a second one on another loopback address (any free port), one identity
+ * and one client ID for both.
+ */
+export async function startSites(settings: SiteSettings = DEFAULT_SETTINGS): Promise<Sites> {
+  const site = await startReferenceSite(settings);
   const secondSite = await startReferenceSite({
     host: '127.0.0.2',
+    clientId: settings.clientId,
     identity: site.identity,
     name: 'Tavelmore Kedua',
+  }).catch(async (error: unknown) => {
+    await site.close();
+    throw error;
   });
   return {
     site,

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { REPORT_PDF } from '../../demo-site/files';
 import { SERVICE_DIALOG } from '../../src/location/locationDialogs';
 import { waitFor } from '../appRun';
+import { LINK_STEPS } from './linkSteps';
 import { UPLOAD_STEP } from './uploadStep';
 import {
   clickThrough,
@@ -344,4 +345,5 @@ export const JOURNEY: readonly JourneyStep[] = [
       await screenshot(world, '08-second-site');
     },
   },
+  ...LINK_STEPS,
 ];

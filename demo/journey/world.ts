@@ -29,8 +29,13 @@ export function currentRun(world: JourneyWorld): AppRun {
   return world.run;
 }
 
-export async function launch(world: JourneyWorld): Promise<AppRun> {
+/** Starts the app, from the launcher or, with `launchLink`, from a link tapped elsewhere. */
+export async function launch(
+  world: JourneyWorld,
+  options: { readonly launchLink?: string } = {},
+): Promise<AppRun> {
   world.run = await launchApp({
+    ...options,
     browser: world.browser,
     dataDir: world.dataDir,
     identity: world.site.identity,

@@ -8,6 +8,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 import type { BuildSettings, Platform } from '../platform';
 import type { BaseUrl } from '../kit/baseUrl';
+import type { LaunchLinkMemory } from '../appLinks/launchLinkMemory';
 import { TavelmoreHomePage as HomePage } from './homePageState';
 import { LoginScreen } from '../screens/LoginScreen';
 import { PullIndicator } from '../screens/PullIndicator';
@@ -19,6 +20,8 @@ interface Props {
   readonly settings: BuildSettings;
   /** The base URL's owner for the whole process. */
   readonly baseUrl: BaseUrl;
+  /** The launch link dealt with in this process, kept when the page is made again. */
+  readonly launchLinks?: LaunchLinkMemory;
   /** The app's one web view; it appears once start-up has created its controller. */
   readonly webView: ReactNode;
   /** Set while a dialog is open: the screens beneath are hidden from TalkBack. */
@@ -30,10 +33,13 @@ export function TavelmoreHomePage({
   platform,
   settings,
   baseUrl,
+  launchLinks,
   webView,
   coveredByDialog = false,
 }: Props): ReactElement {
-  const [state] = useState(() => new HomePage().createState(platform, settings, baseUrl));
+  const [state] = useState(() =>
+    new HomePage().createState(platform, settings, baseUrl, launchLinks),
+  );
   useEffect(() => {
     state.initState();
     return () => state.dispose();

@@ -2,7 +2,8 @@
  * The page's web features, by their name on the page state, in the order their channels register
  * and their page scripts run: the site's six channels in the order the site expects them, then
  * the geolocation channel; after a page has finished, the dialog and scroll scripts, then the
- * download-form script. Adding a feature to the web view is one entry here.
+ * download-form script. The links come last, so a waiting link goes on only once every other
+ * feature has heard a page's finish. Adding a feature to the web view is one entry here.
  */
 export const FEATURES = [
   'session',
@@ -12,6 +13,7 @@ export const FEATURES = [
   'geolocation',
   'downloadForms',
   'pullToRefresh',
+  'appLinks',
 ] as const;
 
 export type FeatureName = (typeof FEATURES)[number];

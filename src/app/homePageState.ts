@@ -10,10 +10,13 @@ import { ObservableValue } from '../kit/observableValue';
 import { OneShotSignal } from '../kit/oneShotSignal';
 import { PageState } from '../kit/pageState';
 import type { WebFeature } from '../kit/webFeature';
+import { AppLinksFeature } from '../appLinks/appLinks';
+import { LaunchLinkMemory } from '../appLinks/launchLinkMemory';
 import { DownloadFeature, DOWNLOAD_FORMS } from '../download/download';
 import { EnvironmentFeature } from '../environment/environment';
 import { GeolocationFeature, GeolocationSessions } from '../location/geolocation';
 import { LocationFeature } from '../location/location';
+import { navigationVerdict } from '../navigation/navigationPolicy';
 import { NavigationFeature } from '../navigation/navigation';
 import { NoticesFeature } from '../notices/notices';
 import { PageReportsFeature } from '../pageReports/pageReports';
@@ -73,9 +76,20 @@ export class _TavelmoreHomePageState extends PageState implements AppLifecycleOb
   readonly pullToRefresh = new PullToRefreshFeature(this);
   readonly navigation = new NavigationFeature(this);
   readonly environment = new EnvironmentFeature(this);
+  readonly appLinks = new AppLinksFeature(this, navigationVerdict);
   readonly startup = new Startup(this);
   /** The web features in the composition root's order. */
   readonly features: readonly WebFeature[] = FEATURES.map((name) => this[name]);
+
+  constructor(
+    platform: Platform,
+    settings: BuildSettings,
+    baseUrl: BaseUrl,
+    /** The launch link dealt with in this process; a page made without one has its own. */
+    readonly launchLinks: LaunchLinkMemory = new LaunchLinkMemory(),
+  ) {
+    super(platform, settings, baseUrl);
+  }
 
   // --- the write-once controller -------------------------------------------------------------
 
@@ -106,6 +120,7 @@ export class _TavelmoreHomePageState extends PageState implements AppLifecycleOb
 
   initState(): void {
     this.attach();
+    for (const feature of this.features) feature.onAttach?.();
     void this._loadAppVersion();
     this.platform.lifecycle.addObserver(this);
     void this.startup._initializeApp();
@@ -157,7 +172,8 @@ export class TavelmoreHomePage {
     platform: Platform,
     settings: BuildSettings,
     baseUrl: BaseUrl,
+    launchLinks?: LaunchLinkMemory,
   ): _TavelmoreHomePageState {
-    return new _TavelmoreHomePageState(platform, settings, baseUrl);
+    return new _TavelmoreHomePageState(platform, settings, baseUrl, launchLinks);
   }
 }

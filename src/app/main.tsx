@@ -15,11 +15,13 @@ import { ProgressLineStore } from '../screens/overlay/progressLineStore';
 import { TavelmoreHomePage } from './TavelmoreHomePage';
 import { standardBarStyle } from '../kit/barStyle';
 import { BaseUrl } from '../kit/baseUrl';
+import { LaunchLinkMemory, forgetLaunchLinkOnExit } from '../appLinks/launchLinkMemory';
 
 interface AppProps {
   readonly platform: Platform;
   readonly settings: BuildSettings;
   readonly baseUrl: BaseUrl;
+  readonly launchLinks?: LaunchLinkMemory;
   readonly overlay: OverlayStore;
   readonly webView: ReactNode;
   /** Download progress, beneath the dialogs and toasts. */
@@ -31,6 +33,7 @@ export function TavelmoreApp({
   platform,
   settings,
   baseUrl,
+  launchLinks,
   overlay,
   webView,
   progressLines,
@@ -44,6 +47,7 @@ export function TavelmoreApp({
           platform={platform}
           settings={settings}
           baseUrl={baseUrl}
+          launchLinks={launchLinks}
           webView={webView}
           coveredByDialog={coveredByDialog}
         />
@@ -61,7 +65,10 @@ export function main(): void {
   const overlay = new OverlayStore();
   const webViews = new AndroidWebViews({ siteUrl: () => baseUrl._baseUrl });
   const progressLines = new ProgressLineStore();
-  const platform = createAndroidPlatform(webViews, overlay, progressLines);
+  // Once per process: Android hands a recreated activity the same launch link again.
+  const launchLinks = new LaunchLinkMemory();
+  const android = createAndroidPlatform(webViews, overlay, progressLines);
+  const platform = { ...android, appExit: forgetLaunchLinkOnExit(android.appExit, launchLinks) };
 
   void platform.systemBars.enableEdgeToEdge();
   platform.systemBars.setStyle(standardBarStyle);
@@ -78,6 +85,7 @@ export function main(): void {
       platform={platform}
       settings={settings}
       baseUrl={baseUrl}
+      launchLinks={launchLinks}
       overlay={overlay}
       webView={webView}
       progressLines={progressLines}

@@ -10,6 +10,7 @@ import { UnreadableValueError } from '../platform/secureStore';
 import { logFailure } from '../kit/log';
 import { isUsableBaseUrl, withAsciiHost } from '../environment/baseUrlForm';
 import type { BaseUrlSlice, PageHost, SettingsSlice } from '../kit/pageHost';
+import type { AppLinksFeature } from '../appLinks/appLinks';
 import { BASE_URL_KEY, REMEMBER_TOKEN_COOKIE, SESSION_COOKIE, cookieKey } from '../kit/storedKeys';
 
 /** Start-up configures the web view, so it needs what that needs, and restores the session. */
@@ -24,6 +25,7 @@ export interface StartupHost
   readonly _cookieManager: WebViewCookieStore;
   _isLoggedIn: boolean;
   _isInitializing: boolean;
+  readonly appLinks: Pick<AppLinksFeature, 'firstPageUrl'>;
   readonly download: Pick<DownloadFeature, '_deleteLeftoverFiles'>;
   readonly session: Pick<SessionFeature, 'routines'>;
 }
@@ -75,11 +77,13 @@ export class Startup {
         });
         return;
       }
+      const firstUrl = await state.appLinks.firstPageUrl();
+      if (!state.mounted) return;
       // The splash stays until the first page has finished loading.
       state.setState(() => {
         state._isLoggedIn = true;
       });
-      await state._controller.loadRequest(state.baseUrl._baseUrl);
+      await state._controller.loadRequest(firstUrl);
     } catch (error) {
       logFailure('start-up', error);
       if (!state.mounted) return;

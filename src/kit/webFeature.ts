@@ -9,6 +9,11 @@ export interface WebFeature {
   readonly pageScripts?: readonly string[];
   /** Run at the start of every document of the site's main frame. */
   readonly documentStartScripts?: readonly string[];
+  /**
+   * The page is attached, before start-up begins: what the phone delivers to the running app
+   * (a link, say) is listened for before anything can be missed.
+   */
+  onAttach?(): void;
   /** A page started loading, before the standard bar style is put back. */
   onPageStarted?(url: string): void;
   /** A page finished loading, after its scripts and the re-render that ends the splash. */

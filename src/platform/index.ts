@@ -5,6 +5,7 @@ import type { FilePicker, SaveDialog } from './files';
 import type { FrameScheduler } from './frames';
 import type { GoogleSignInClient } from './googleSignIn';
 import type { HttpClientFactory } from './http';
+import type { AppLinks } from './links';
 import type { AppLifecycle } from './lifecycle';
 import type { LocationService } from './location';
 import type { Overlay } from './overlay';
@@ -36,6 +37,7 @@ export interface Platform {
   readonly downloader: FileDownloader;
   readonly progressLines: ProgressLines;
   readonly position: PositionService;
+  readonly links: AppLinks;
 }
 
 /** Values fixed when the app is built. */

@@ -126,7 +126,9 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center', maxWidth: 400, width: '100%' },
   icon: { height: 150, marginBottom: 16, width: 150 },
   row: { alignItems: 'center', flexDirection: 'row', gap: 8, marginBottom: 16, maxWidth: '100%' },
-  spinnerBox: { alignItems: 'center', height: 48, justifyContent: 'center' },
+  // 48 high, yet laid out as tall as the 36-high button it replaces, so that the centred column
+  // keeps its height and the icon and the wordmark do not move while signing in.
+  spinnerBox: { alignItems: 'center', height: 48, justifyContent: 'center', marginVertical: -6 },
   versionLine: { bottom: 16, left: 0, position: 'absolute', right: 0 },
   version: { color: '#9E9E9E', fontSize: 12, textAlign: 'center' },
 });

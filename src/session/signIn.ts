@@ -7,6 +7,7 @@ import { TimeoutError, withTimeout } from '../kit/delay';
 import { UnreadableValueError, type SecureStore } from '../platform/secureStore';
 import { logFailure } from '../kit/log';
 import { BASE_URL_KEY, cookieKey } from '../kit/storedKeys';
+import type { AppLinksFeature } from '../appLinks/appLinks';
 import { SESSION_KEYS } from './endSession';
 import type { SignInAttempt } from './signInAttempt';
 import type { SessionRoutines } from './sessionRoutines';
@@ -24,6 +25,7 @@ export interface SignInHost extends PageHost, BaseUrlSlice, PlatformSlice<'http'
   readonly hasController: boolean;
   _isSigningIn: boolean;
   _awaitingLoginPage: boolean;
+  readonly appLinks: Pick<AppLinksFeature, 'landingUrl'>;
 }
 
 type State = SignInHost;
@@ -92,7 +94,7 @@ export async function runSignIn(
   state.setState(() => {
     state._awaitingLoginPage = true;
   });
-  await state._controller.loadRequest(attempt.baseUrl);
+  await state._controller.loadRequest(state.appLinks.landingUrl(attempt.baseUrl));
 }
 
 /** What the answer stores and sets; a session cookie the jar cannot take fails here. */

@@ -67,4 +67,7 @@ export const TEXTS = {
     loadError: 'Halaman gagal dimuat. Periksa koneksi internet Anda, lalu coba lagi.',
     retry: 'Coba lagi',
   },
+  links: {
+    otherServer: 'Tautan ini untuk server lain dan tidak dibuka.',
+  },
 } as const;

@@ -61,6 +61,8 @@ describe("the features' life hooks", () => {
     const page = newPage();
     const heard: string[] = [];
     const listener: WebFeature = {
+      onAttach: () =>
+        heard.push(`attached, mounted ${page.state.mounted}, ${page.log.entries.length} calls in`),
       onSessionEnding: () =>
         heard.push(`session ending, ${page.log.entries.length} platform calls in`),
       onDispose: () => heard.push(`disposed, mounted ${page.state.mounted}`),
@@ -79,6 +81,7 @@ describe("the features' life hooks", () => {
     const { page, heard } = listeningPage();
     page.state.initState();
     await settle();
+    heard.length = 0;
     const before = page.log.entries.length;
     const ended = end(page.state);
     // Synchronously, before the routine has asked anything of the stores.
@@ -96,8 +99,22 @@ describe("the features' life hooks", () => {
   test('disposing the page state tells every feature while the page is still attached', () => {
     const { page, heard } = listeningPage();
     page.state.initState();
+    heard.length = 0;
     page.state.dispose();
     expect(heard).toEqual(['disposed, mounted true']);
+  });
+
+  test('attaching the page tells every feature once, before start-up asks anything', async () => {
+    const { page, heard } = listeningPage();
+    page.state.initState();
+    await settle();
+    // The features before it in the list have heard it too: the link unit is listening already.
+    expect(heard).toEqual(['attached, mounted true, 2 calls in']);
+    expect(page.log.entries.slice(0, 3)).toEqual([
+      'links.onLink(fn)',
+      'links.launchLink()',
+      'packageInfo.versionName()',
+    ]);
   });
 });
 

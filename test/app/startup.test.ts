@@ -15,6 +15,9 @@ const CONFIGURE_CALLS = [
 ];
 
 const STARTUP_HEAD = [
+  // The link router listens and reads the launch link as the page is attached, before start-up.
+  'links.onLink(fn)',
+  'links.launchLink()',
   `googleSignIn.initialize("${TEST_SETTINGS.googleServerClientId}")`,
   ...CONFIGURE_CALLS,
   'secureStore.read("cookie_session")',
@@ -237,7 +240,9 @@ describe('start-up with each stored state', () => {
 
   test('the version is read beside start-up and shown once known', async () => {
     const page = await startedPage();
-    expect(page.log.entries.slice(0, 4)).toEqual([
+    expect(page.log.entries.slice(0, 6)).toEqual([
+      'links.onLink(fn)',
+      'links.launchLink()',
       'packageInfo.versionName()',
       'lifecycle.addObserver()',
       'downloader.deleteLeftoverFiles()',

@@ -4,7 +4,9 @@ import type { Browser } from 'playwright-core';
 import { FAILURE_JOURNEYS } from '../../demo/journey/failures';
 import { newWorld, startSites, type Sites } from '../../demo/journey/setUp';
 import { JOURNEY } from '../../demo/journey/steps';
+import { waitFor } from '../../demo/appRun';
 import type { JourneyWorld } from '../../demo/journey/world';
+import { TOAST_LIFE_MS } from '../../src/notices/notices';
 import { BROWSER_TIMEOUT_MS, launchChromium } from '../helpers/chromium';
 
 let browser: Browser;
@@ -18,6 +20,17 @@ beforeAll(async () => {
 }, BROWSER_TIMEOUT_MS);
 
 afterAll(async () => {
+  // A toast leaves on the app's own timer, which a killed run does not cancel: the last toasts
+  // are let go first, or that timer keeps the test worker from exiting.
+  await Promise.all(
+    worlds.map((world) =>
+      waitFor(
+        'the last toasts to leave',
+        () => (world.run?.host.overlay.toasts.length ?? 0) === 0,
+        TOAST_LIFE_MS + 1_000,
+      ),
+    ),
+  );
   for (const world of worlds) {
     await world.run?.host.close().catch(() => undefined);
     rmSync(world.dataDir, { recursive: true, force: true });

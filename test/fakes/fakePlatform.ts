@@ -1,5 +1,6 @@
 import type { BuildSettings, Platform } from '../../src/platform';
 import { CallLog } from './callLog';
+import { FakeAppLinks } from './fakeAppLinks';
 import { FakeDownloader, FakeProgressLines } from './fakeDownloads';
 import { FakePosition } from './fakePosition';
 import { FakeOverlay } from './fakeOverlay';
@@ -48,6 +49,7 @@ export function createFakePlatform(stored: Record<string, string> = {}) {
     downloader: new FakeDownloader(log),
     progressLines: new FakeProgressLines(log),
     position: new FakePosition(log),
+    links: new FakeAppLinks(log),
   } satisfies Platform;
   return { log, ...fakes, platform: fakes as Platform, controller: fakes.webViews.controller };
 }

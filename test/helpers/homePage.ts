@@ -1,6 +1,7 @@
 import type { WebViewCookieStore } from '../../src/platform/cookieStore';
 import type { HttpClientFactory } from '../../src/platform/http';
 import { BaseUrl } from '../../src/kit/baseUrl';
+import type { LaunchLinkMemory } from '../../src/appLinks/launchLinkMemory';
 import { _TavelmoreHomePageState } from '../../src/app/homePageState';
 import { createFakePlatform, TEST_SETTINGS } from '../fakes/fakePlatform';
 
@@ -15,6 +16,8 @@ export interface PageOptions {
   readonly http?: HttpClientFactory;
   /** For a real cookie jar; `fake.cookieStore` then sees nothing. */
   readonly cookieStore?: WebViewCookieStore;
+  /** The process's launch-link memory, to make a page again in the same process. */
+  readonly launchLinks?: LaunchLinkMemory;
 }
 
 /** A page state over fresh fakes, not yet attached, on a base URL of its own at the default origin. */
@@ -26,7 +29,7 @@ export function newPage(stored: Record<string, string> = {}, options: PageOption
     ...(options.cookieStore === undefined ? {} : { cookieStore: options.cookieStore }),
   };
   const baseUrl = new BaseUrl(TEST_SETTINGS.productionHost);
-  const state = new _TavelmoreHomePageState(platform, TEST_SETTINGS, baseUrl);
+  const state = new _TavelmoreHomePageState(platform, TEST_SETTINGS, baseUrl, options.launchLinks);
   return { ...fake, state, baseUrl };
 }
 

@@ -144,6 +144,9 @@ describe('the sign-in', () => {
     expect(fake.log.entries).toContain('googleSignIn.authenticate()');
     expect(screen.queryByRole('button', { name: 'Sign in with Google' })).toBeNull();
     expect(style('sign-in-spinner')).toMatchObject({ height: 48 });
+    // In the column it takes the button's 36, so the centred icon and wordmark keep their place.
+    const box = style('sign-in-spinner');
+    expect(box.height + 2 * box.marginVertical).toBe(36);
     const ring = screen.getByRole('progressbar', { name: 'Sedang masuk' });
     expect(StyleSheet.flatten(ring.props.style)).toMatchObject({ width: 24, height: 24 });
   });

@@ -54,11 +54,14 @@ function dialogRequest(overrides: Partial<DialogRequest<string>> = {}): DialogRe
   };
 }
 
-/** What the overlay layer holds, bottom to top. */
+/** What the overlay layer draws, bottom to top: in order, a higher z-index later, as on Android. */
 function stack(): string[] {
-  return screen
-    .getByTestId('overlay-layer')
-    .children.map((child) =>
+  const children = screen.getByTestId('overlay-layer').children;
+  const zIndex = (child: (typeof children)[number]) =>
+    typeof child === 'string' ? 0 : (StyleSheet.flatten(child.props.style)?.zIndex ?? 0);
+  return [...children]
+    .sort((a, b) => zIndex(a) - zIndex(b))
+    .map((child) =>
       typeof child === 'string'
         ? child
         : child.props.testID === 'toast'
@@ -170,11 +173,11 @@ describe('the snack bar', () => {
     expect(screen.queryByTestId('snack-bar')).toBeNull();
   });
 
-  test('lies beneath an open dialog, on the screen it belongs to', async () => {
+  test('lies above an open dialog and its barrier, where it can be read', async () => {
     const { overlay, notices } = await renderApp();
     await act(() => void overlay.showDialog(dialogRequest()));
     await act(() => notices.notices._showSnackBar('Format Base URL tidak valid'));
-    expect(stack()).toEqual(['snack-bar', 'dialog-route']);
+    expect(stack()).toEqual(['dialog-route', 'snack-bar']);
   });
 });
 
@@ -273,7 +276,7 @@ describe('the Environment Settings dialog from the login screen', () => {
 
     await fireEvent.changeText(field, 'ftp://files.example.com');
     await fireEvent.press(screen.getByRole('button', { name: 'Simpan' }));
-    expect(stack()).toEqual(['snack-bar', 'dialog-route']);
+    expect(stack()).toEqual(['dialog-route', 'snack-bar']);
     expect(screen.getByText('Format Base URL tidak valid')).toBeOnTheScreen();
 
     await fireEvent.changeText(screen.getByTestId('dialog-text-field'), '192.168.1.20:3000');

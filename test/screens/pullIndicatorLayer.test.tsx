@@ -44,6 +44,11 @@ function drawn() {
 }
 
 describe('the pull indicator', () => {
+  // The refreshing ring spins on animation frames, which are timers here: real ones would fire
+  // between a test's steps and after its end, outside act().
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   test.each([
     [20, 8, 25],
     [60, 20, 75],

@@ -116,7 +116,9 @@ describe('sign-out asked for by the page', () => {
     page.state.dispose();
     await signingOut;
 
-    expect(page.log.entries.filter((e) => !e.startsWith('lifecycle.'))).toEqual(SIGN_OUT_STEPS);
+    // The page's own goodbyes (its observer, its link listener) are not steps of the sign-out.
+    const steps = page.log.entries.filter((e) => !/^(lifecycle|links)\./.test(e));
+    expect(steps).toEqual(SIGN_OUT_STEPS);
     expect(page.secureStore.snapshot()).toEqual({});
     expect(page.cookieStore.cookies).toEqual([]);
     expect(page.state.baseUrl._baseUrl).toBe(STAGING);

@@ -12,6 +12,7 @@ import { AndroidFilePicker } from './filePicker';
 import { AndroidFrameScheduler } from './frames';
 import { AndroidGoogleSignInClient } from './googleSignInClient';
 import { AndroidAppLifecycle } from './lifecycle';
+import { AndroidAppLinks } from './linking';
 import { AndroidPackageInfo } from './packageInfo';
 import { AndroidSecureStore } from './secureStore';
 import { AndroidSystemBars } from './systemBars';
@@ -43,5 +44,6 @@ export function createAndroidPlatform(
     downloader: new AndroidFileDownloader(),
     progressLines,
     position: new AndroidPositionService(),
+    links: new AndroidAppLinks(),
   };
 }

@@ -50,9 +50,9 @@ interface Props {
 }
 
 /**
- * Above the screens: the snack bar, which belongs to the screen beneath any dialog, then the
- * dialogs and toasts in the order they were shown. The snack bar and the dialogs keep above the
- * soft keyboard, which lies over the app rather than shrinking it.
+ * Above the screens: the dialogs and toasts in the order they were shown, and the snack bar, drawn
+ * above them all (its style's z-index) though it is listed first. The snack bar and the dialogs
+ * keep above the soft keyboard, which lies over the app rather than shrinking it.
  */
 export function OverlayLayer({ store, keyboard }: Props): ReactElement {
   const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot);

@@ -32,6 +32,9 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     position: 'absolute',
     right: 16,
+    // Drawn above any dialog's barrier, which would dim it dark on dark; the toasts lie at the
+    // top of the screen, so the bar never covers one.
+    zIndex: 1,
   },
   text: { color: '#F5EFF7', fontSize: 14 },
 });
