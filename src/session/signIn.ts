@@ -76,7 +76,8 @@ export async function runSignIn(
     // One routine with sign-out and the switch: none of them can run between its steps.
     await routines.run(async () => {
       attempt.ensureCurrent();
-      await storeServer(state, attempt);
+      // The server goes with the keys; an answer that stores none leaves the store alone.
+      if (plan.stored.length > 0) await storeServer(state, attempt);
       await storeSession(state, attempt, plan);
       await handCookiesToWebView(state, attempt, plan, site);
     });
