@@ -10,14 +10,13 @@ import {
   DOWNLOAD_STALL_LIMIT_MS,
   DownloadCancelledError,
   DownloadStalledError,
+  TEMPORARY_DOWNLOAD_FILE,
   type DownloadedResponse,
   type DownloadOptions,
   type DownloadProgress,
   type DownloadRequest,
   type FileDownloader,
 } from '../../src/platform/download';
-
-const TEMPORARY_FILE = /^download-[^/]+\.part$/;
 
 export interface NodeFileDownloaderOptions {
   /** The cache folder, kept by `dispose`; without one, a new temporary folder `dispose` removes. */
@@ -121,7 +120,7 @@ export class NodeFileDownloader implements FileDownloader {
   async deleteLeftoverFiles(): Promise<string[]> {
     const dir = await this.cacheDir();
     const leftovers = (await readdir(dir))
-      .filter((name) => TEMPORARY_FILE.test(name))
+      .filter((name) => TEMPORARY_DOWNLOAD_FILE.test(name))
       .map((name) => join(dir, name))
       .filter((path) => !this.#ownFiles.has(path));
     for (const path of leftovers) await rm(path, { force: true });

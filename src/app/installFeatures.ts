@@ -36,6 +36,7 @@ export async function installFeatures(state: InstallHost): Promise<void> {
     onNavigationRequest: (url) => navigation._decideNavigation(url),
     onPageStarted: (url) => navigation._onPageStarted(url),
     onPageFinished: (url) => navigation._onPageFinished(url),
+    onPageLeft: () => navigation._onPageLeft(),
   });
   await controller.enableGeolocation();
   await controller.setGeolocationPromptHandler((origin) => location._onGeolocationPrompt(origin));

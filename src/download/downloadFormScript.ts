@@ -6,8 +6,12 @@
  * The form's action and method are read through the HTMLFormElement getters rather than as
  * `form.action` / `form.method`: a form with a field named "action" or "method" (a common hidden
  * field) shadows those properties with the field element itself.
+ *
+ * The top-level `let` guards it as the scroll script's do: a second run in the same document
+ * fails on the existing name before any of it runs, so a submit is never posted twice.
  */
-export const DOWNLOAD_FORM_SCRIPT = String.raw`(function () {
+export const DOWNLOAD_FORM_SCRIPT = String.raw`let tavelmoreDownloadForms = true;
+(function () {
   var formAction = Object.getOwnPropertyDescriptor(HTMLFormElement.prototype, 'action').get;
   var formMethod = Object.getOwnPropertyDescriptor(HTMLFormElement.prototype, 'method').get;
   document.addEventListener('submit', function (event) {

@@ -9,6 +9,17 @@ export function tryParseUrl(text: string): URL | null {
 
 const DEFAULT_PORTS: Readonly<Record<string, string>> = { 'http:': '80', 'https:': '443' };
 
+/**
+ * The site's origin as a page of it reads `location.origin`: scheme, host and a port only when it
+ * is not the scheme's default. Empty when the URL does not parse, which no page's origin equals.
+ */
+export function pageOriginOf(siteUrl: string): string {
+  const url = tryParseUrl(siteUrl);
+  if (url === null) return '';
+  const port = url.port === '' || DEFAULT_PORTS[url.protocol] === url.port ? '' : `:${url.port}`;
+  return `${url.protocol}//${url.hostname}${port}`;
+}
+
 function effectivePort(url: URL): string {
   return url.port === '' ? (DEFAULT_PORTS[url.protocol] ?? '') : url.port;
 }

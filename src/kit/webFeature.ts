@@ -19,6 +19,11 @@ export interface WebFeature {
   /** A page finished loading, after its scripts and the re-render that ends the splash. */
   onPageFinished?(url: string): void;
   /**
+   * The site's document on screen is gone and no new one of the site took its place (a failed
+   * load, the renderer gone, another site's page): what ran for that document must stop.
+   */
+  onPageLeft?(): void;
+  /**
    * A sign-out or a switch of server has begun, before its first store step: whatever a feature
    * runs for the session (a download, a waiting link, a device watch) must not outlive it.
    */

@@ -49,6 +49,12 @@ export class GeolocationSessions {
     for (const watch of this.watches.values()) if (watch !== 'starting') watch.remove();
     this.watches.clear();
   }
+
+  /** The document the watches were for is over: none of them may keep the device's GPS on. */
+  endDocument(): void {
+    this.stopWatches();
+    this.doc = null;
+  }
 }
 
 export interface GeolocationHost {
@@ -179,6 +185,23 @@ export class GeolocationFeature implements WebFeature {
   readonly documentStartScripts = [GEOLOCATION_SHIM];
 
   constructor(private readonly host: GeolocationHost) {}
+
+  onPageStarted(): void {
+    this.host._geolocation.endDocument();
+  }
+
+  /** A failed load, the renderer gone, another site's page: the document is over. */
+  onPageLeft(): void {
+    this.host._geolocation.endDocument();
+  }
+
+  onSessionEnding(): void {
+    this.host._geolocation.endDocument();
+  }
+
+  onDispose(): void {
+    this.host._geolocation.endDocument();
+  }
 
   /** One message of the page's geolocation. */
   async _handleGeolocationMessage(message: string): Promise<void> {

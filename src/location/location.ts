@@ -3,7 +3,7 @@ import type { GeolocationPromptAnswer, WebViewController } from '../platform/web
 import type { OneShotSignal } from '../kit/oneShotSignal';
 import type { BaseUrlSlice } from '../kit/pageHost';
 import { runDetached } from '../kit/log';
-import { isSameOrigin, tryParseUrl } from '../kit/urls';
+import { isSameOrigin, pageOriginOf, tryParseUrl } from '../kit/urls';
 import type { WebFeature } from '../kit/webFeature';
 import {
   PERMISSION_DIALOG,
@@ -12,7 +12,7 @@ import {
   userConsents,
   visitSettings,
 } from './locationDialogs';
-import { locationReadyScript } from './locationReadyScript';
+import { locationAnswerScript } from './locationReadyScript';
 
 /** What location readiness reads and writes of the page's state. */
 export interface LocationHost extends BaseUrlSlice {
@@ -49,7 +49,8 @@ export class LocationFeature implements WebFeature {
       host._isCheckingLocation = false;
     }
     if (!host.mounted || !host._isLoggedIn) return;
-    await host._controller.runScript(locationReadyScript(ready));
+    const origin = pageOriginOf(host.baseUrl._baseUrl);
+    await host._controller.runScript(locationAnswerScript(ready, origin));
   }
 
   /** Only the site's own origin may have the position, and only once location is ready. */

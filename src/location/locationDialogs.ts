@@ -19,6 +19,9 @@ function consentDialog(title: string, body: string, confirm: string): DialogRequ
       { label: confirm, style: 'filled', onPress: () => ({ close: true }) },
     ],
     barrierDismissible: false,
+    // Back closes it with no result, which counts as "Batal", as back closes a platform alert
+    // dialog; a tap outside still does nothing.
+    backDismissible: true,
   };
 }
 

@@ -13,3 +13,13 @@ export function locationReadyLiteral(ready: boolean): 'true' | 'false' {
 export function locationReadyScript(ready: boolean): string {
   return LOCATION_READY_SCRIPT_START + locationReadyLiteral(ready) + LOCATION_READY_SCRIPT_END;
 }
+
+/**
+ * The answer as it is sent: the flow can take minutes, and the page shown by then may be another
+ * site's, so the script checks where it runs and dispatches only in a top page of the site.
+ */
+export function locationAnswerScript(ready: boolean, siteOrigin: string): string {
+  return `if (window.top === window && location.origin === ${JSON.stringify(siteOrigin)}) {
+  ${locationReadyScript(ready)}
+}`;
+}

@@ -67,6 +67,10 @@ export class NavigationFeature {
     this.host.platform.systemBars.setStyle(standardBarStyle);
   }
 
+  _onPageLeft(): void {
+    for (const feature of this.host.features) feature.onPageLeft?.();
+  }
+
   async _onPageFinished(url: string): Promise<void> {
     const state = this.host;
     try {

@@ -20,6 +20,9 @@ export interface DownloadOptions {
   readonly signal?: AbortSignal;
 }
 
+/** The name of a download's cache file while its body arrives; what start-up sweeps. */
+export const TEMPORARY_DOWNLOAD_FILE = /^download-[^/]+\.part$/;
+
 /** How long a download may go without receiving a byte before the downloader gives it up. */
 export const DOWNLOAD_STALL_LIMIT_MS = 30_000;
 

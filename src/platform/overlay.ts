@@ -15,8 +15,10 @@ export interface DialogRequest<T> {
   /** A single-line text field pre-filled with this text, when present. */
   readonly textField?: { readonly initialText: string };
   readonly actions: readonly DialogAction<T>[];
-  /** Whether a tap on the dimmed barrier (and the system back action) closes it with no value. */
+  /** Whether a tap on the dimmed barrier closes it with no value. */
   readonly barrierDismissible: boolean;
+  /** Whether the system back action closes it with no value; as the barrier when left out. */
+  readonly backDismissible?: boolean;
 }
 
 /** The app's own overlay layer: dialogs, toasts and snack bars above the screens. */

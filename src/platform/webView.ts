@@ -33,8 +33,18 @@ export interface NavigationCallbacks {
    * web view lets a navigation through when the app takes longer than a moment to decide.
    */
   readonly onNavigationRequest: (url: string) => NavigationDecision;
+  /**
+   * A new document of the site has started. On Android it is heard in order with the document's
+   * own messages, so nothing the page reported is undone by its start.
+   */
   readonly onPageStarted: (url: string) => void;
+  /** The page on screen has finished loading; a navigation that never committed is no finish. */
   readonly onPageFinished: (url: string) => Promise<void>;
+  /**
+   * The document on screen is gone with no new one of the site in its place (a failed load, the
+   * renderer gone, another site's page), or is covered for good by the app's error screen.
+   */
+  readonly onPageLeft?: () => void;
   /** Every download goes here; without it the web view downloads nothing. */
   readonly onDownloadRequest?: (request: DownloadRequest) => void;
 }

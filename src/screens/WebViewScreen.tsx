@@ -1,6 +1,7 @@
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { runDetached } from '../kit/log';
 import type { ScreenSurface } from './screenSurface';
 import type { PointerEvent } from '../pullToRefresh/pullToRefresh';
 
@@ -27,7 +28,7 @@ export function WebViewScreen({ state, active, webView, indicatorLayer }: Props)
     if (!active) return;
     // The back action never closes the screen by itself; the handler decides.
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      state.navigation._handleBackRequest(false).catch(() => undefined);
+      runDetached('back', () => state.navigation._handleBackRequest(false));
       return true;
     });
     return () => subscription.remove();

@@ -5,6 +5,7 @@ import { TavelmoreHomePage } from '../../src/app/TavelmoreHomePage';
 import { BaseUrl } from '../../src/kit/baseUrl';
 import { createFakePlatform, PRODUCTION_ORIGIN, TEST_SETTINGS } from '../fakes/fakePlatform';
 import { settle } from '../helpers/homePage';
+import { logLines } from '../helpers/logLines';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -73,6 +74,8 @@ describe('the screen shown', () => {
 });
 
 describe('the back action on the web view screen', () => {
+  const log = logLines();
+
   test('goes back through the page history', async () => {
     const fake = await renderPage({ cookie_session: 's' });
     await finishPage(fake);
@@ -89,6 +92,19 @@ describe('the back action on the web view screen', () => {
     await pressBack();
     expect(fake.appExit.exits).toBe(1);
   });
+
+  test.each(['canGoBack', 'goBack'])(
+    'a failing %s reaches the log, and the app stays open',
+    async (method) => {
+      const fake = await renderPage({ cookie_session: 's' });
+      await finishPage(fake);
+      fake.controller.historyAllowsBack = true;
+      fake.controller.failOn(method, `${method} refused`);
+      await pressBack();
+      expect(log).toEqual([`[tavelmore] back failed: Error: ${method} refused`]);
+      expect(fake.appExit.exits).toBe(0);
+    },
+  );
 
   test('is not the web view screen’s to handle on the login screen', async () => {
     const fake = await renderPage();

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import {
   ackScript,
   channelBootstrapScript,
+  parseEnvelope,
   readEnvelope,
 } from '../../src/platform/android/bridgeEnvelope';
 import { CHANNEL_NAMES } from '../helpers/channels';
@@ -21,6 +22,9 @@ function bootstrap(channelNames: readonly string[], documentStartScripts: string
 }
 
 const read = (data: unknown) => readEnvelope(data, SECRET);
+
+/** What a new document of the site sends first of all, before any message of its own. */
+const ANNOUNCEMENT = { kind: 'document', url: 'http://127.0.0.1/' };
 
 jest.setTimeout(BROWSER_TIMEOUT_MS);
 
@@ -59,6 +63,7 @@ test('each channel object wraps the page message in an envelope the host reads b
   });
   const envelopes = (await sent(page)).map(read);
   expect(envelopes).toEqual([
+    ANNOUNCEMENT,
     { kind: 'channel', channel: 'TavelmoreApp', message: 'sign_out' },
     { kind: 'channel', channel: 'TavelmoreScroll', message: '1' },
     { kind: 'channel', channel: 'TavelmoreTheme', message: 'da"rk\n' },
@@ -90,7 +95,7 @@ test('the acknowledgement comes after the script it follows has run', async () =
     'script',
     'ack',
   ]);
-  expect((await sent(page)).map(read)).toEqual([{ kind: 'ack', id: 7 }]);
+  expect((await sent(page)).map(read)).toEqual([ANNOUNCEMENT, { kind: 'ack', id: 7 }]);
 });
 
 test('a page of another origin gets no channel objects and runs no document-start script', async () => {
@@ -109,4 +114,56 @@ test('a page of another origin gets no channel objects and runs no document-star
 test('document-start scripts run after the channel objects exist', async () => {
   await runPageScript(page, bootstrap(['TavelmoreApp'], ['window.seen = typeof TavelmoreApp;']));
   expect(await page.evaluate(() => (window as unknown as { seen: string }).seen)).toBe('object');
+});
+
+test('a new document announces itself before its document-start scripts can post', async () => {
+  await runPageScript(
+    page,
+    bootstrap(['TavelmoreGeolocation'], ["TavelmoreGeolocation.postMessage('open');"]),
+  );
+  expect((await sent(page)).map(read)).toEqual([
+    ANNOUNCEMENT,
+    { kind: 'channel', channel: 'TavelmoreGeolocation', message: 'open' },
+  ]);
+});
+
+test('run again in a document that has the bridge, it announces nothing and changes nothing', async () => {
+  await runPageScript(
+    page,
+    bootstrap(['TavelmoreApp'], ['window.shimRuns = (window.shimRuns || 0) + 1;']),
+  );
+  const other = channelBootstrapScript({
+    channelNames: ['TavelmoreApp'],
+    siteOrigin: ORIGIN,
+    secret: 'beef',
+    documentStartScripts: ['window.shimRuns = (window.shimRuns || 0) + 1;'],
+  });
+  await page.evaluate(() => {
+    const w = window as unknown as { scriptErrors: string[] };
+    w.scriptErrors = [];
+    window.addEventListener('error', (event) => w.scriptErrors.push(String(event.message)));
+  });
+  await runPageScript(page, other);
+  await page.evaluate(() =>
+    (
+      window as unknown as Record<string, { postMessage(m: string): void }>
+    ).TavelmoreApp!.postMessage('sign_out'),
+  );
+  expect(await page.evaluate(() => (window as unknown as { shimRuns: number }).shimRuns)).toBe(1);
+  // It steps aside quietly, rather than failing on a channel object that is already there.
+  expect(
+    await page.evaluate(() => (window as unknown as { scriptErrors: string[] }).scriptErrors),
+  ).toEqual([]);
+  expect((await sent(page)).map(read)).toEqual([
+    ANNOUNCEMENT,
+    { kind: 'channel', channel: 'TavelmoreApp', message: 'sign_out' },
+  ]);
+});
+
+test('the envelopes carry their secret, and one without the secret is none', () => {
+  const announcement = JSON.stringify({ document: 'http://127.0.0.1/', secret: SECRET });
+  expect(parseEnvelope(announcement)).toEqual({ envelope: ANNOUNCEMENT, secret: SECRET });
+  expect(parseEnvelope(JSON.stringify({ document: 'http://127.0.0.1/' }))).toBeNull();
+  expect(parseEnvelope(JSON.stringify({ document: 'http://127.0.0.1/', secret: '' }))).toBeNull();
+  expect(parseEnvelope(JSON.stringify({ document: 7, secret: SECRET }))).toBeNull();
 });

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import type { Page } from 'playwright-core';
-import { locationReadyScript } from '../../src/location/locationReadyScript';
+import { locationAnswerScript, locationReadyScript } from '../../src/location/locationReadyScript';
 import { runPageScript, fixturePagesFor } from '../helpers/chromium';
 
 const fixture = fixturePagesFor('/blank.html');
@@ -39,4 +39,33 @@ test.each([true, false])('the page hears detail.ready as the boolean %s', async 
       cancelable: false,
     },
   ]);
+});
+
+describe('the answer as the app sends it', () => {
+  const heardAnswers = () =>
+    page.evaluate(() => (window as unknown as { answers: boolean[] }).answers);
+
+  beforeEach(async () => {
+    await page.evaluate(() => {
+      const answers: boolean[] = [];
+      (window as unknown as { answers: boolean[] }).answers = answers;
+      window.addEventListener('tavelmoreLocationReady', (event) =>
+        answers.push((event as CustomEvent<{ ready: boolean }>).detail.ready),
+      );
+    });
+  });
+
+  test('reaches a top page of the site', async () => {
+    await runPageScript(page, locationAnswerScript(true, fixture.server.origin));
+    expect(await heardAnswers()).toEqual([true]);
+  });
+
+  test.each([
+    ['another port', (origin: string) => origin.replace(/:\d+$/, ':1')],
+    ['another host', (origin: string) => origin.replace('127.0.0.1', 'localhost')],
+    ['another scheme', (origin: string) => origin.replace('http:', 'https:')],
+  ])('is not dispatched in a page whose site is on %s', async (_name, siteOf) => {
+    await runPageScript(page, locationAnswerScript(true, siteOf(fixture.server.origin)));
+    expect(await heardAnswers()).toEqual([]);
+  });
 });

@@ -17,7 +17,12 @@ export async function harnessPage(stored: Record<string, string> = SIGNED_IN) {
   recorder.current = new NativeWebViewRecorder();
   const native = recorder.current;
   const page = newPage(stored);
-  const webViews = new AndroidWebViews({ siteUrl: () => page.baseUrl._baseUrl });
+  // A new secret each time, as the device makes them (Jest's crypto module gives zeros).
+  let secrets = 0;
+  const webViews = new AndroidWebViews({
+    siteUrl: () => page.baseUrl._baseUrl,
+    makeSecret: () => `secret-${(secrets += 1)}`,
+  });
   const state = new _TavelmoreHomePageState(
     { ...page.platform, webViews },
     TEST_SETTINGS,

@@ -5,9 +5,15 @@ const { View } = require('react-native');
 const { recorder } = require('./nativeWebView');
 
 const RNCWebView = React.forwardRef(function RNCWebView(props, ref) {
+  // One native view per mounted component: a new key makes a new WebView with no page.
+  const view = React.useRef(0);
+  if (view.current === 0) view.current = recorder.current.createView();
   React.useImperativeHandle(ref, () => ({ native: true }), []);
-  recorder.current.render(props);
-  React.useEffect(() => () => recorder.current.unmount(), []);
+  recorder.current.render(view.current, props);
+  React.useEffect(() => {
+    const mounted = view.current;
+    return () => recorder.current.dropView(mounted);
+  }, []);
   return React.createElement(View, { testID: 'native-web-view' });
 });
 

@@ -87,16 +87,36 @@ export class NativeWebViewRecorder {
   history: string[] = [];
   historyIndex = -1;
   top: Frame | null = null;
-  mounted = false;
+  /** How many native views have been created; the last one is the view on screen. */
+  views = 0;
+  #liveView = 0;
   #nextLock = 1;
   #lastSource = '';
 
   // --- what the JS side calls -------------------------------------------------------------
 
+  /** Whether the view on screen is mounted: a view that was removed leaves none. */
+  get mounted(): boolean {
+    return this.#liveView !== 0 && this.#liveView === this.views;
+  }
+
+  /** RNCWebViewManagerImpl.createViewInstance: a new WebView, with no page and no history. */
+  createView(): number {
+    this.views += 1;
+    this.#liveView = this.views;
+    this.#lastSource = '';
+    this.url = null;
+    this.history = [];
+    this.historyIndex = -1;
+    this.top = null;
+    this.log.push(`new view ${this.views}`);
+    return this.views;
+  }
+
   /** RNCWebViewManagerImpl.setSource + onAfterUpdateTransaction → loadSource. */
-  render(props: NativeProps): void {
+  render(view: number, props: NativeProps): void {
+    if (view !== this.#liveView) return;
     this.props = props;
-    this.mounted = true;
     const source = JSON.stringify(props.newSource ?? null);
     if (source === this.#lastSource) return;
     this.#lastSource = source;
@@ -110,12 +130,12 @@ export class NativeWebViewRecorder {
     this.log.push(`loadUrl ${uri}`);
   }
 
-  unmount(): void {
-    this.mounted = false;
-    this.#lastSource = '';
-    this.url = null;
-    this.history = [];
-    this.historyIndex = -1;
+  /** onDropViewInstance: the view is destroyed with its page. */
+  dropView(view: number): void {
+    if (view !== this.#liveView) return;
+    this.#liveView = 0;
+    this.top = null;
+    this.log.push(`view ${view} removed`);
   }
 
   /** RNCWebViewManagerImpl.receiveCommand. */
@@ -175,10 +195,27 @@ export class NativeWebViewRecorder {
     const state = this.locks.get(lockIdentifier);
     this.locks.delete(lockIdentifier);
     if (frame.late) sendToJs();
-    if (state !== 'undecided') return state !== 'shouldOverride';
-    const allowed = !patched || isSameHttpOrigin(this.url, url);
-    this.log.push(`lock ${lockIdentifier} timed out: ${allowed ? 'allowed' : 'blocked'}`);
+    let allowed: boolean;
+    if (state !== 'undecided') {
+      allowed = state !== 'shouldOverride';
+    } else {
+      allowed = !patched || isSameHttpOrigin(this.url, url);
+      this.log.push(`lock ${lockIdentifier} timed out: ${allowed ? 'allowed' : 'blocked'}`);
+    }
+    if (!allowed) this.#refusedFinish(url);
     return allowed;
+  }
+
+  /**
+   * shouldOverrideUrlLoading answered true: Chromium cancels the navigation with ERR_ABORTED, sends
+   * no onReceivedError (AwContentsClientBridge leaves ERR_ABORTED out) and still calls
+   * onPageFinished(failingUrl) (AwWebContentsObserver, "for backwards compatibility with the
+   * classic webview"). RNCWebViewClient.onPageFinished then emits the finish event with the URL
+   * it refused, for the page that is still on screen.
+   */
+  #refusedFinish(url: string): void {
+    this.log.push(`aborted ${url}`);
+    if (!this.lastLoadFailed) this.#emit('onLoadingFinish', this.#webViewEvent(url));
   }
 
   /**
@@ -205,13 +242,22 @@ export class NativeWebViewRecorder {
     return this.requestNavigation(url, { isForMainFrame: true });
   }
 
-  /** onPageStarted, then doUpdateVisitedHistory for the new document (progress below 100). */
-  startDocument(url: string): void {
+  /**
+   * A new document commits: its document-start scripts run, then onPageStarted, then
+   * doUpdateVisitedHistory (progress below 100), whose load start goes through the event
+   * dispatcher. `beforeLoadStart` is page code that runs before that load start reaches JS: bridge
+   * messages are direct calls, the dispatcher is batched to the next frame and paused in the
+   * background, so the page's first messages can overtake its load start.
+   */
+  startDocument(url: string, options: { beforeLoadStart?: string } = {}): void {
     this.lastLoadFailed = false;
     this.progress = 10;
+    // getUrl() is the committed URL from here on, for the fallback transport's sender too.
+    this.url = url;
     this.top = this.#newFrame(url, null);
     // RNCWebView.callInjectedJavaScriptBeforeContentLoaded: evaluateJavascript unless patched.
     if (!this.documentStartScripts) this.#runBootstrap(this.top);
+    if (options.beforeLoadStart !== undefined) this.evaluate(options.beforeLoadStart);
     this.#pushHistory(url);
     this.#emit('onLoadingStart', this.#webViewEvent(url));
   }
@@ -236,6 +282,11 @@ export class NativeWebViewRecorder {
     this.#emit('onLoadingFinish', this.#webViewEvent(url));
     this.#emit('onLoadingError', { ...this.#webViewEvent(url), code, description });
     this.finishDocument(url);
+    // The error page commits at the failed URL: doUpdateVisitedHistory, `loading` false since
+    // mLastLoadFailed. Its origin is opaque, so the bootstrap stays out of it.
+    this.top = null;
+    this.#pushHistory(url);
+    this.#emit('onLoadingStart', this.#webViewEvent(url));
   }
 
   /** pushState, replaceState or a fragment change: doUpdateVisitedHistory at progress 100. */
@@ -243,6 +294,16 @@ export class NativeWebViewRecorder {
     this.progress = 100;
     this.#pushHistory(url);
     this.#emit('onLoadingStart', this.#webViewEvent(url));
+  }
+
+  /**
+   * A fragment navigation, the page's own or a loadUrl of the page's URL with another fragment:
+   * same document, so no onPageStarted; doUpdateVisitedHistory, then onPageFinished, which
+   * AwWebContentsObserver sends for main-frame fragment navigations.
+   */
+  navigateToFragment(url: string): void {
+    this.changeInDocument(url);
+    this.#emit('onLoadingFinish', this.#webViewEvent(url));
   }
 
   /** A frame inside the top document, with the transport object every frame gets. */
@@ -315,6 +376,7 @@ export class NativeWebViewRecorder {
     realm.window = vm.runInContext('this', frame.realm);
     realm.top = parent === null ? realm.window : vm.runInContext('this', parent.realm);
     realm.location = Object.freeze({ origin, href: url });
+    realm.navigator = {};
     // Both transports put the object in every frame.
     realm.ReactNativeWebView = { postMessage: (data: unknown) => this.#postFrom(frame, data) };
     // addDocumentStartJavaScript with Set.of("*") runs in every frame, iframes included.

@@ -1,5 +1,8 @@
 import type { LocationPermission } from '../../src/platform/location';
+import { PRODUCTION_ORIGIN } from '../fakes/fakePlatform';
+import { TimeoutError } from '../../src/kit/delay';
 import { settle, startedPage } from '../helpers/homePage';
+import { logLines } from '../helpers/logLines';
 
 const SESSION = { cookie_session: 's', cookie_remember_token: 'r' };
 
@@ -297,6 +300,7 @@ describe('_ensureLocationReady', () => {
         title: 'Izin Lokasi Diperlukan',
         body: 'Mohon nyalakan izin lokasi pada perangkat Anda untuk melanjutkan',
         barrierDismissible: false,
+        backDismissible: true,
         actions: [
           ['Batal', 'text', { close: false }],
           ['Pengaturan', 'filled', { close: true }],
@@ -306,6 +310,7 @@ describe('_ensureLocationReady', () => {
         title: 'GPS Anda Belum Aktif',
         body: 'Mohon nyalakan GPS pada perangkat Anda untuk melanjutkan',
         barrierDismissible: false,
+        backDismissible: true,
         actions: [
           ['Batal', 'text', { close: false }],
           ['Aktifkan Lokasi', 'filled', { close: true }],
@@ -408,9 +413,13 @@ describe('_ensureLocationReady', () => {
 });
 
 describe('the "TavelmoreLocation" channel', () => {
-  const READY =
+  const DISPATCH =
     "window.dispatchEvent(new CustomEvent('tavelmoreLocationReady', { detail: { ready: true } }));";
-  const NOT_READY = READY.replace('true', 'false');
+  /** The event goes only to a top page of the site, whatever page is shown when the flow ends. */
+  const siteOnly = (dispatch: string) =>
+    `if (window.top === window && location.origin === "${PRODUCTION_ORIGIN}") {\n  ${dispatch}\n}`;
+  const READY = siteOnly(DISPATCH);
+  const NOT_READY = siteOnly(DISPATCH.replace('true', 'false'));
 
   test.each([
     ['ready', { permission: 'whileInUse', service: [true], answers: [] } as Scenario, READY],
@@ -474,6 +483,24 @@ describe('the "TavelmoreLocation" channel', () => {
     await expect(request).rejects.toThrow('timed out');
     expect(page.controller.scriptsRun).toEqual([]);
     expect(page.overlay.snackBars).toEqual([]);
+    expect(page.state._isCheckingLocation).toBe(false);
+  });
+});
+
+describe('an answer that does not reach the page', () => {
+  const log = logLines();
+
+  test('leaves a trace in the log, as the channel delivers the request', async () => {
+    const page = await signedInPage();
+    page.controller.failOn(
+      'runScript',
+      new TimeoutError('Running page script 1 timed out after 10000 ms'),
+    );
+    page.controller.post('TavelmoreLocation', 'check_location');
+    await settle();
+    expect(log).toEqual([
+      '[tavelmore] location failed: TimeoutError: Running page script 1 timed out after 10000 ms',
+    ]);
     expect(page.state._isCheckingLocation).toBe(false);
   });
 });

@@ -5,6 +5,7 @@ import {
 } from '../../src/platform/android/webViewController';
 import { AndroidWebViews } from '../../src/platform/android/webViews';
 import type { NavigationCallbacks } from '../../src/platform/webView';
+import { logLines } from '../helpers/logLines';
 
 const SITE = 'https://app.tavelmore.test';
 
@@ -127,6 +128,100 @@ describe('running a script', () => {
     const { controller } = await setUp();
     controller.attachView(null);
     expect(() => controller.runScript('1')).toThrow('not on screen');
+  });
+});
+
+describe('the secret of each document', () => {
+  /** A controller whose secrets are s1, s2, …, with the site's channel and page hooks recorded. */
+  async function countedSecrets() {
+    let made = 0;
+    const webViews = new AndroidWebViews({ siteUrl: () => SITE, makeSecret: () => `s${++made}` });
+    const controller = await webViews.createController();
+    const heard: string[] = [];
+    await controller.addScriptChannel('TavelmoreTheme', (m) => heard.push(m));
+    await controller.setNavigationCallbacks({
+      onNavigationRequest: () => 'allow',
+      onPageStarted: (url) => heard.push(`started ${url}`),
+      onPageFinished: async () => undefined,
+    });
+    const post = (secret: string, message: string) =>
+      controller.onMessage(envelope('TavelmoreTheme', message, secret), SITE);
+    const announce = (secret: string, url: string) =>
+      controller.onMessage(JSON.stringify({ document: url, secret }), SITE);
+    const bootstrapSecret = () =>
+      /var secret = "(\w+)"/.exec(controller.getProps().injectedJavaScriptBeforeContentLoaded)?.[1];
+    return { controller, heard, post, announce, bootstrapSecret };
+  }
+
+  test('a new document takes the next secret, and from then on only its own is heard', async () => {
+    const { heard, post, announce, bootstrapSecret } = await countedSecrets();
+    expect(bootstrapSecret()).toBe('s1');
+    announce('s1', `${SITE}/a`);
+    expect(bootstrapSecret()).toBe('s2');
+    post('s1', 'dark');
+    announce('s2', `${SITE}/b`);
+    post('s1', 'from the page before');
+    post('s2', 'light');
+    expect(heard).toEqual([`started ${SITE}/a`, 'dark', `started ${SITE}/b`, 'light']);
+  });
+
+  test('a load request changes no secret: the page on screen stays heard until a new document comes', async () => {
+    const { controller, heard, post, announce, bootstrapSecret } = await countedSecrets();
+    announce('s1', `${SITE}/app`);
+    await controller.loadRequest(`${SITE}/app#top`);
+    await controller.loadRequest(`${SITE}/other`);
+    expect(bootstrapSecret()).toBe('s2');
+    post('s1', 'dark');
+    expect(heard).toEqual([`started ${SITE}/app`, 'dark']);
+  });
+
+  test("a document that started before the view had the new secret is heard with the last one's", async () => {
+    const { heard, post, announce } = await countedSecrets();
+    announce('s1', `${SITE}/a`);
+    announce('s1', `${SITE}/b`);
+    post('s1', 'dark');
+    announce('s9', `${SITE}/c`);
+    post('s9', 'forged');
+    expect(heard).toEqual([`started ${SITE}/a`, `started ${SITE}/b`, 'dark']);
+  });
+
+  test('a document whose announcement was lost starts with its first message', async () => {
+    const { controller, heard, post, announce } = await countedSecrets();
+    announce('s1', `${SITE}/a`);
+    controller.onLoadStart({ url: `${SITE}/a`, loading: true, canGoBack: false });
+    controller.onLoadStart({ url: `${SITE}/a#b`, loading: false, canGoBack: false });
+    post('s2', 'dark');
+    post('s1', 'from the page before');
+    // Its URL is not known yet: the view's URL of the moment stands in.
+    expect(heard).toEqual([`started ${SITE}/a`, `started ${SITE}/a#b`, 'dark']);
+  });
+
+  test('once the page is gone, nothing of it is heard', async () => {
+    const { controller, heard, post, announce } = await countedSecrets();
+    announce('s1', `${SITE}/a`);
+    controller.onLoadError({ url: `${SITE}/b`, loading: false, canGoBack: true });
+    post('s1', 'dark');
+    expect(heard).toEqual([`started ${SITE}/a`]);
+  });
+});
+
+describe('a script run that outlives its wait', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const log = logLines();
+
+  test('fails after the limit, and its late acknowledgement is logged', async () => {
+    const { controller, view } = await setUp();
+    const run = controller.runScript('answer()').catch((e: Error) => e.message);
+    const id = Number(/__tavelmoreAck\((\d+)\)/.exec(view.injected[1] ?? '')?.[1]);
+    await jest.advanceTimersByTimeAsync(SCRIPT_ACK_TIMEOUT_MS);
+    await expect(run).resolves.toBe(
+      `Running page script ${id} timed out after ${SCRIPT_ACK_TIMEOUT_MS} ms`,
+    );
+    expect(log).toEqual([]);
+    controller.onMessage(JSON.stringify({ ack: id, secret: SECRET }), SITE);
+    controller.onMessage(JSON.stringify({ ack: id, secret: SECRET }), SITE);
+    expect(log).toEqual([`[tavelmore] page script ${id}: ran after its wait had given up`]);
   });
 });
 

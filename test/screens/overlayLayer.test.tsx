@@ -206,6 +206,37 @@ describe('dialogs', () => {
     expect(screen.getByTestId('dialog')).toBeOnTheScreen();
   });
 
+  test.each([
+    ['permission', 'Izin Lokasi Diperlukan', 'deniedForever', true, 'openAppSettings'],
+    ['service', 'GPS Anda Belum Aktif', 'whileInUse', false, 'openLocationSettings'],
+  ] as const)(
+    'the back action closes the location %s dialog as "Batal"; a tap outside does not',
+    async (_which, title, permission, serviceEnabled, settings) => {
+      const { overlay } = await renderApp();
+      const fake = createFakePlatform();
+      Object.assign(fake.location, { permission, requestAnswer: permission, serviceEnabled });
+      const state = new _TavelmoreHomePageState(
+        { ...fake.platform, overlay },
+        TEST_SETTINGS,
+        new BaseUrl(TEST_SETTINGS.productionHost),
+      );
+      state.initState();
+      let ready: Promise<boolean> = Promise.resolve(true);
+      await act(async () => {
+        ready = state.location._ensureLocationReady();
+        await settle();
+      });
+      expect(within(screen.getByTestId('dialog')).getByText(title)).toBeOnTheScreen();
+      await act(() => fireEvent.press(screen.getByTestId('dialog-barrier')));
+      expect(screen.getByTestId('dialog')).toBeOnTheScreen();
+
+      await pressBack();
+      expect(screen.queryByTestId('dialog')).toBeNull();
+      await expect(ready).resolves.toBe(false);
+      expect(fake.log.entries.filter((e) => e.includes(settings))).toEqual([]);
+    },
+  );
+
   test('the back action closes a dialog open before the web view screen appeared', async () => {
     const { fake, overlay } = await renderApp({ cookie_session: 's' });
     await act(() => void overlay.showDialog(dialogRequest()));

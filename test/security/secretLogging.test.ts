@@ -8,8 +8,12 @@ import ts from 'typescript';
  * failed ("reading the session cookie"), since that text is no value.
  */
 const SECRET_NAME = /token|cookie|password|passwd|secret|credential|authorization|bearer/i;
-// The app's one logger; runDetached logs its first argument only.
-const LOGGERS: Record<string, 'all' | 'first'> = { logFailure: 'all', runDetached: 'first' };
+// The app's loggers; runDetached logs its first argument only.
+const LOGGERS: Record<string, 'all' | 'first'> = {
+  logFailure: 'all',
+  logNote: 'all',
+  runDetached: 'first',
+};
 
 interface Finding {
   readonly file: string;
@@ -92,6 +96,7 @@ describe('the secret-logging check', () => {
     'globalThis.console.log(rememberToken);',
     'console.log(items.map((item) => item.token));',
     'runDetached(`sign-in ${idToken}`, () => work());',
+    "logNote('session', `kept ${cookie.value}`);",
   ])('catches %s', (line) => {
     expect(findSecretLogging('probe.ts', line)).not.toEqual([]);
   });

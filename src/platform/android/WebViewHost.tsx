@@ -42,48 +42,50 @@ export function WebViewHost({ controller, debuggingEnabled, loadError }: Props):
 
   return (
     <View style={styles.region}>
-      <WebView
-        key={props.mountKey}
-        ref={attach}
-        style={styles.region}
-        source={props.source}
-        originWhitelist={ANY_ORIGIN}
-        javaScriptEnabled={props.javaScriptEnabled}
-        // Off for good: the library's prompt grants every origin, iframes included.
-        geolocationEnabled={false}
-        injectedJavaScriptBeforeContentLoaded={props.injectedJavaScriptBeforeContentLoaded}
-        domStorageEnabled
-        allowFileAccess={false}
-        allowFileAccessFromFileURLs={false}
-        allowUniversalAccessFromFileURLs={false}
-        mixedContentMode="never"
-        // One window: target=_blank and window.open navigate this view, through the policy.
-        // The library's own new window would have no client of the app's at all.
-        setSupportMultipleWindows={false}
-        webviewDebuggingEnabled={debuggingEnabled}
-        renderLoading={renderNothing}
-        onShouldStartLoadWithRequest={(request: NavigationRequest) =>
-          controller.shouldStartLoad(request.url, request.isTopFrame)
-        }
-        onLoadStart={(event: WebViewNavigationEvent) => controller.onLoadStart(event.nativeEvent)}
-        // Not onLoadEnd: the library calls it for the finish and again for the error after it.
-        onLoad={(event: WebViewNavigationEvent) => controller.onLoadFinish(event.nativeEvent)}
-        onError={(event: WebViewErrorEvent) => {
-          // Keeps the library's English error view away; the app shows its own.
-          event.preventDefault();
-          controller.onLoadError({ ...event.nativeEvent, loading: false });
-        }}
-        onMessage={(event: WebViewMessageEvent) =>
-          controller.onMessage(event.nativeEvent.data, event.nativeEvent.url)
-        }
-        // The library's type knows the URL only; the patched listener sends the rest too.
-        onFileDownload={(event: { nativeEvent: NativeDownloadEvent }) =>
-          controller.onFileDownload(event.nativeEvent)
-        }
-        onRenderProcessGone={(event: WebViewRenderProcessGoneEvent) =>
-          controller.onRenderProcessGone(event.nativeEvent.didCrash)
-        }
-      />
+      {props.hasView ? (
+        <WebView
+          key={props.mountKey}
+          ref={attach}
+          style={styles.region}
+          source={props.source}
+          originWhitelist={ANY_ORIGIN}
+          javaScriptEnabled={props.javaScriptEnabled}
+          // Off for good: the library's prompt grants every origin, iframes included.
+          geolocationEnabled={false}
+          injectedJavaScriptBeforeContentLoaded={props.injectedJavaScriptBeforeContentLoaded}
+          domStorageEnabled
+          allowFileAccess={false}
+          allowFileAccessFromFileURLs={false}
+          allowUniversalAccessFromFileURLs={false}
+          mixedContentMode="never"
+          // One window: target=_blank and window.open navigate this view, through the policy.
+          // The library's own new window would have no client of the app's at all.
+          setSupportMultipleWindows={false}
+          webviewDebuggingEnabled={debuggingEnabled}
+          renderLoading={renderNothing}
+          onShouldStartLoadWithRequest={(request: NavigationRequest) =>
+            controller.shouldStartLoad(request.url, request.isTopFrame)
+          }
+          onLoadStart={(event: WebViewNavigationEvent) => controller.onLoadStart(event.nativeEvent)}
+          // Not onLoadEnd: the library calls it for the finish and again for the error after it.
+          onLoad={(event: WebViewNavigationEvent) => controller.onLoadFinish(event.nativeEvent)}
+          onError={(event: WebViewErrorEvent) => {
+            // Keeps the library's English error view away; the app shows its own.
+            event.preventDefault();
+            controller.onLoadError({ ...event.nativeEvent, loading: false });
+          }}
+          onMessage={(event: WebViewMessageEvent) =>
+            controller.onMessage(event.nativeEvent.data, event.nativeEvent.url)
+          }
+          // The library's type knows the URL only; the patched listener sends the rest too.
+          onFileDownload={(event: { nativeEvent: NativeDownloadEvent }) =>
+            controller.onFileDownload(event.nativeEvent)
+          }
+          onRenderProcessGone={(event: WebViewRenderProcessGoneEvent) =>
+            controller.onRenderProcessGone(event.nativeEvent.didCrash)
+          }
+        />
+      ) : null}
       {props.loadFailed ? loadError(retry) : null}
     </View>
   );

@@ -3,14 +3,13 @@ import {
   DOWNLOAD_STALL_LIMIT_MS,
   DownloadCancelledError,
   DownloadStalledError,
+  TEMPORARY_DOWNLOAD_FILE,
   type DownloadedResponse,
   type DownloadOptions,
   type DownloadProgress,
   type DownloadRequest,
   type FileDownloader,
 } from '../download';
-
-const TEMPORARY_FILE = /^download-[^/]+\.part$/;
 
 // React Native's OkHttp client has no connect timeout of its own. Well under the stall limit, so
 // a host that does not answer ends on the connection's failure, and a host with several addresses
@@ -128,7 +127,7 @@ export class AndroidFileDownloader implements FileDownloader {
   async deleteLeftoverFiles(): Promise<string[]> {
     const dir = ReactNativeBlobUtil.fs.dirs.CacheDir;
     const leftovers = (await ReactNativeBlobUtil.fs.ls(dir))
-      .filter((name) => TEMPORARY_FILE.test(name))
+      .filter((name) => TEMPORARY_DOWNLOAD_FILE.test(name))
       .map((name) => `${dir}/${name}`)
       .filter((path) => !this.#ownFiles.has(path));
     for (const path of leftovers) {

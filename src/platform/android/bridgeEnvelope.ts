@@ -1,15 +1,18 @@
 /**
- * The web view has one message transport; the six named channels and the script acknowledgements
- * share it, each message wrapped in a small JSON envelope. Every envelope carries the secret that
- * only the top frame's bootstrap holds: the fallback transport names the top page as the sender of
- * every frame's message, so the sender alone cannot tell a cross-origin iframe from the site.
+ * The web view has one message transport; the six named channels, the script acknowledgements and
+ * each new document's announcement share it, each message wrapped in a small JSON envelope. Every
+ * envelope carries the secret that only the top frame's bootstrap holds: the fallback transport
+ * names the top page as the sender of every frame's message, so the sender alone cannot tell a
+ * cross-origin iframe from the site.
  */
 export type Envelope =
   | { readonly kind: 'channel'; readonly channel: string; readonly message: string }
-  | { readonly kind: 'ack'; readonly id: number };
+  | { readonly kind: 'ack'; readonly id: number }
+  /** A new document of the site, before any message of its own; `url` is its location. */
+  | { readonly kind: 'document'; readonly url: string };
 
-/** Anything that is not exactly one of the two envelopes, with the secret, is dropped. */
-export function readEnvelope(data: unknown, secret: string): Envelope | null {
+/** One of the envelopes and the secret it came with; anything else is null. */
+export function parseEnvelope(data: unknown): { envelope: Envelope; secret: string } | null {
   if (typeof data !== 'string') return null;
   let parsed: unknown;
   try {
@@ -19,14 +22,27 @@ export function readEnvelope(data: unknown, secret: string): Envelope | null {
   }
   if (typeof parsed !== 'object' || parsed === null) return null;
   const record = parsed as Record<string, unknown>;
-  if (secret === '' || record.secret !== secret) return null;
+  const secret = record.secret;
+  if (typeof secret !== 'string' || secret === '') return null;
   if (typeof record.channel === 'string' && typeof record.message === 'string') {
-    return { kind: 'channel', channel: record.channel, message: record.message };
+    return {
+      envelope: { kind: 'channel', channel: record.channel, message: record.message },
+      secret,
+    };
   }
   if (typeof record.ack === 'number' && Number.isInteger(record.ack)) {
-    return { kind: 'ack', id: record.ack };
+    return { envelope: { kind: 'ack', id: record.ack }, secret };
+  }
+  if (typeof record.document === 'string') {
+    return { envelope: { kind: 'document', url: record.document }, secret };
   }
   return null;
+}
+
+/** Anything that is not exactly one of the envelopes, with this secret, is dropped. */
+export function readEnvelope(data: unknown, secret: string): Envelope | null {
+  const read = parseEnvelope(data);
+  return read !== null && secret !== '' && read.secret === secret ? read.envelope : null;
 }
 
 /** The page-side name of the acknowledgement hook; not enumerable, not writable. */
@@ -45,7 +61,7 @@ export interface BootstrapOptions {
  * Defines one global object per channel before the page's own scripts run, in the top frame of
  * the site's origin only: an iframe, or an off-site page the view was taken to, gets nothing, and
  * the secret never leaves this closure. The page posts a string; the object wraps it for the
- * shared transport.
+ * shared transport. The document announces itself before anything else it sends.
  */
 export function channelBootstrapScript(options: BootstrapOptions): string {
   const extra = options.documentStartScripts
@@ -53,6 +69,9 @@ export function channelBootstrapScript(options: BootstrapOptions): string {
     .join('\n');
   return `(function () {
   if (window.top !== window || location.origin !== ${JSON.stringify(options.siteOrigin)}) return;
+  // Evaluated at page start where the device has no document-start scripts, which on some web
+  // views still runs in the page that is being left: a document keeps the bridge it has.
+  if (Object.getOwnPropertyDescriptor(window, ${JSON.stringify(ACK_HOOK)})) return;
   var secret = ${JSON.stringify(options.secret)};
   var stringify = JSON.stringify;
   function send(envelope) {
@@ -76,6 +95,12 @@ export function channelBootstrapScript(options: BootstrapOptions): string {
       })
     });
   });
+  // On the one transport, so the app hears of the new document in order with its messages;
+  // the view's load start comes through another queue and can come after them. Should the
+  // transport not be there yet, the document's first message announces it instead.
+  try {
+    send({ document: String(location.href) });
+  } catch (e) {}
 ${extra}
 })();`;
 }

@@ -4,13 +4,13 @@ import type {
   NavigationCallbacks,
   WebViewController,
 } from '../webView';
-import { withTimeout } from '../../kit/delay';
 import { logFailure } from '../../kit/log';
-import { ackScript, channelBootstrapScript, readEnvelope } from './bridgeEnvelope';
+import { pageOriginOf } from '../../kit/urls';
 import { newBridgeSecret } from './bridgeSecret';
+import { PageBridge } from './pageBridge';
 import { RendererRestarts } from './rendererRestarts';
-import { PendingScripts } from './pendingScripts';
-import { type PagePlace, isSiteOrigin, pageOriginOf, placeOf } from './siteOrigin';
+import { PageOnScreen } from './pageOnScreen';
+import { type PagePlace, isSiteOrigin, placeOf } from './siteOrigin';
 
 import type {
   ControllerOptions,
@@ -20,43 +20,36 @@ import type {
   WebViewProps,
 } from './webViewProps';
 
-/** How long a script may take to be run before the wait for it gives up. */
-export const SCRIPT_ACK_TIMEOUT_MS = 10_000;
+export { SCRIPT_ACK_TIMEOUT_MS } from './pageBridge';
 
 /**
  * The imperative controller the core drives, turned into props and ref commands for the one
  * react-native-webview of the app.
  */
 export class AndroidWebViewController implements WebViewController {
-  readonly #channels = new Map<string, (message: string) => void>();
-  readonly #documentStartScripts: string[] = [];
-  readonly #pendingScripts = new PendingScripts();
   readonly #listeners = new Set<() => void>();
-  readonly #makeSecret: () => string;
-  #secret: string;
+  readonly #bridge: PageBridge;
   #navigation: NavigationCallbacks | null = null;
   #view: WebViewCommands | null = null;
   #loads = 0;
   readonly #restarts = new RendererRestarts();
   #rendererGone = false;
-  #canGoBack = false;
-  /** What the native view holds as its URL: it skips loading a source equal to it. */
-  #currentUrl = '';
+  readonly #page = new PageOnScreen();
   #takenBack = false;
-  /** A load the app asked for that has not committed a document yet. */
-  #ownLoadPending = false;
   fileSelector: FileSelectorHandler | null = null;
   geolocationPrompt: GeolocationPromptHandler | null = null;
   props: WebViewProps;
 
   constructor(private readonly options: ControllerOptions) {
-    this.#makeSecret = options.makeSecret ?? newBridgeSecret;
-    this.#secret = this.#makeSecret();
+    this.#bridge = new PageBridge(options.makeSecret ?? newBridgeSecret, (url) =>
+      this.#documentStarted(url),
+    );
     this.props = {
       source: undefined,
       javaScriptEnabled: false,
       injectedJavaScriptBeforeContentLoaded: this.#bootstrap(),
       mountKey: 0,
+      hasView: true,
       loadFailed: false,
     };
   }
@@ -70,12 +63,12 @@ export class AndroidWebViewController implements WebViewController {
   }
 
   async addScriptChannel(name: string, onMessage: (message: string) => void): Promise<void> {
-    this.#channels.set(name, onMessage);
+    this.#bridge.addChannel(name, onMessage);
     this.#update({ injectedJavaScriptBeforeContentLoaded: this.#bootstrap() });
   }
 
   async addDocumentStartScript(source: string): Promise<void> {
-    this.#documentStartScripts.push(source);
+    this.#bridge.addDocumentStartScript(source);
     this.#update({ injectedJavaScriptBeforeContentLoaded: this.#bootstrap() });
   }
 
@@ -100,54 +93,48 @@ export class AndroidWebViewController implements WebViewController {
 
   async loadRequest(url: string): Promise<void> {
     const view = this.#view;
-    this.#ownLoadPending = true;
-    if (view !== null && url === this.#currentUrl) {
+    this.#page.pendingLoad = url;
+    if (view !== null && url === this.#page.url) {
       // The view skips a source equal to its current URL; a reload is that load.
       view.reload();
       return;
     }
     this.#loads += 1;
-    this.#secret = this.#makeSecret();
     // The view loads a source only when the prop differs from the last one; alternating an
-    // explicit GET keeps a second load of the same URL a real load.
+    // explicit GET keeps a second load of the same URL a real load. A view that was given up is
+    // replaced by a new one, which loads the source when it mounts.
     this.#update({
       source: this.#loads % 2 === 0 ? { uri: url, method: 'GET' } : { uri: url },
       injectedJavaScriptBeforeContentLoaded: this.#bootstrap(),
+      ...(this.props.hasView ? {} : this.#newView()),
     });
   }
 
   async reload(): Promise<void> {
     // The user asks again after the view was given up: one more view, on the user's word.
-    if (this.#view === null && this.#rendererGone) {
-      this.#remount();
+    if (!this.props.hasView) {
+      await this.loadRequest(this.options.siteUrl());
       return;
     }
     // After a take-back ended on the error screen the view may still hold the off-site page, or
     // no page at all when the first load never committed; trying again means the site.
-    if (this.props.loadFailed && this.#placeOf(this.#currentUrl) !== 'site') {
+    if (this.props.loadFailed && this.#placeOf(this.#page.url) !== 'site') {
       await this.loadRequest(this.options.siteUrl());
       return;
     }
     const view = this.#requireView();
-    this.#ownLoadPending = true;
+    this.#page.pendingLoad = this.#page.url;
     view.reload();
   }
 
   runScript(script: string): Promise<void> {
     if (this.props.loadFailed) return Promise.reject(new Error('The page failed to load'));
-    const view = this.#requireView();
-    const { id, ran } = this.#pendingScripts.add();
-    // Scripts run in the order they are injected, so the acknowledgement comes after the script.
-    view.injectJavaScript(script);
-    view.injectJavaScript(ackScript(id));
-    return withTimeout(ran, SCRIPT_ACK_TIMEOUT_MS, 'Running a page script').finally(() =>
-      this.#pendingScripts.forget(id),
-    );
+    return this.#bridge.run(this.#requireView(), script);
   }
 
   /** The view's own answer from its latest event; a view that is gone has no history. */
   async canGoBack(): Promise<boolean> {
-    return this.#view !== null && !this.#rendererGone && this.#canGoBack;
+    return this.#view !== null && !this.#rendererGone && this.#page.canGoBack;
   }
 
   async goBack(): Promise<void> {
@@ -178,43 +165,40 @@ export class AndroidWebViewController implements WebViewController {
     const allowed = this.#navigation?.onNavigationRequest(url) === 'allow';
     // Only a request the patched library marks as the main frame's can be the app's own load:
     // without the flag a subframe's request could end a load that is going well.
-    if (!allowed && isTopFrame === true && this.#ownLoadPending) this.#endRefusedLoad();
+    if (!allowed && isTopFrame === true && this.#page.pendingLoad !== null) this.#endRefusedLoad();
     return allowed;
   }
 
   /** Raised on every history update: new documents and same-document changes alike. */
   onLoadStart(event: LoadEvent): void {
-    this.#canGoBack = event.canGoBack;
-    this.#currentUrl = event.url;
-    if (!event.loading) return;
-    this.#ownLoadPending = false;
-    this.#rejectPendingScripts();
+    if (!this.#page.historyUpdated(event)) return;
     const place = this.#placeOf(event.url);
-    if (place === 'offSite') {
-      this.#takeBack();
-      return;
-    }
     if (place === 'site') {
       this.#takenBack = false;
-      this.#navigation?.onPageStarted(event.url);
+      // A document that announced itself began its life then, in order with its messages. One
+      // that did not (an error page at the site's URL, an announcement still to come) begins it
+      // here; a late announcement then begins it once more, before any message of its own.
+      if (!this.#bridge.wasAnnounced(event.url)) this.#startPage(event.url);
+      return;
     }
+    this.#pageLeft();
+    if (place === 'offSite') this.#takeBack();
   }
 
+  /** A finish counts only for the page the view is on, never for a navigation it refused. */
   onLoadFinish(event: LoadEvent): void {
-    this.#canGoBack = event.canGoBack;
-    this.#currentUrl = event.url;
-    this.#ownLoadPending = false;
-    if (this.#placeOf(event.url) !== 'site') return;
+    if (!this.#page.finished(event) || this.#placeOf(event.url) !== 'site') return;
     this.#restarts.pageLoaded();
     if (this.props.loadFailed) this.#update({ loadFailed: false });
     this.#finishPage(event.url);
   }
 
-  /** A main-frame load failed; the view has already sent this load's one finish. */
+  /** A main-frame load failed; the error page takes the document's place. */
   onLoadError(event: LoadEvent): void {
-    this.#canGoBack = event.canGoBack;
+    const ends = this.#page.failed(event);
     this.#update({ loadFailed: true });
-    this.#rejectPendingScripts();
+    this.#pageLeft();
+    if (ends) this.#finishPage(event.url);
   }
 
   /** Handed on as it came, from whatever frame: what to fetch, if anything, is the core's call. */
@@ -228,46 +212,32 @@ export class AndroidWebViewController implements WebViewController {
 
   /** One message from the transport; `senderUrl` is what the transport names as the sender. */
   onMessage(data: unknown, senderUrl: string): void {
-    const envelope = readEnvelope(data, this.#secret);
-    if (envelope === null || !isSiteOrigin(senderUrl, this.options.siteUrl())) return;
-    if (envelope.kind === 'ack') {
-      this.#pendingScripts.acknowledge(envelope.id);
-      return;
-    }
-    const handler = this.#channels.get(envelope.channel);
-    if (handler === undefined) return;
-    try {
-      handler(envelope.message);
-    } catch (error) {
-      logFailure(`channel ${envelope.channel}`, error);
-    }
+    if (!isSiteOrigin(senderUrl, this.options.siteUrl())) return;
+    this.#bridge.receive(data, this.#page.url);
   }
 
   /** `didCrash` false: the system killed the renderer for its memory. */
   onRenderProcessGone(didCrash = true): void {
     this.#view = null;
     this.#rendererGone = true;
-    this.#canGoBack = false;
-    this.#currentUrl = '';
-    this.#rejectPendingScripts();
+    this.#page.gone();
+    this.#pageLeft();
     if (!this.#restarts.mayRestart(didCrash)) {
-      // A dead view shows nothing and answers nothing: the error screen says so and offers a
-      // way on, and whatever waits on a page finish (the splash, a refresh) is let go.
-      this.#update({ loadFailed: true });
-      this.#finishPage(this.#currentUrl);
+      // A dead view shows nothing and answers nothing, and Android wants it removed: the error
+      // screen says so and offers a way on, and whatever waits on a page finish (the splash, a
+      // refresh) is let go.
+      this.#update({ loadFailed: true, hasView: false });
+      this.#finishPage(this.#page.url);
       return;
     }
-    this.#remount();
+    this.#page.pendingLoad = this.props.source?.uri ?? null;
+    this.#update(this.#newView());
   }
 
   // --- inside ----------------------------------------------------------------------------------
 
-  #remount(): void {
-    this.#secret = this.#makeSecret();
-    this.#update({
-      mountKey: this.props.mountKey + 1,
-      injectedJavaScriptBeforeContentLoaded: this.#bootstrap(),
-    });
+  #newView(): Pick<WebViewProps, 'mountKey' | 'hasView'> {
+    return { mountKey: this.props.mountKey + 1, hasView: true };
   }
 
   #update(change: Partial<WebViewProps>): void {
@@ -276,12 +246,27 @@ export class AndroidWebViewController implements WebViewController {
   }
 
   #bootstrap(): string {
-    return channelBootstrapScript({
-      channelNames: [...this.#channels.keys()],
-      siteOrigin: pageOriginOf(this.options.siteUrl()),
-      secret: this.#secret,
-      documentStartScripts: this.#documentStartScripts,
-    });
+    return this.#bridge.bootstrap(pageOriginOf(this.options.siteUrl()));
+  }
+
+  /** A document of the site announced itself; the next one gets a secret of its own. */
+  #documentStarted(url: string): void {
+    const bootstrap = this.#bootstrap();
+    if (bootstrap !== this.props.injectedJavaScriptBeforeContentLoaded) {
+      this.#update({ injectedJavaScriptBeforeContentLoaded: bootstrap });
+    }
+    this.#navigation?.onPageStarted(url);
+  }
+
+  #startPage(url: string): void {
+    this.#bridge.documentChanged();
+    this.#navigation?.onPageStarted(url);
+  }
+
+  /** The site's document on screen is gone or covered: nothing it sent is heard any more. */
+  #pageLeft(): void {
+    this.#bridge.pageGone();
+    this.#navigation?.onPageLeft?.();
   }
 
   #finishPage(url: string): void {
@@ -311,29 +296,25 @@ export class AndroidWebViewController implements WebViewController {
     view.stopLoading();
     if (this.#takenBack) {
       this.#update({ loadFailed: true });
-      this.#finishPage(this.#currentUrl);
+      this.#finishPage(this.#page.url);
       return;
     }
     this.#takenBack = true;
-    if (this.#canGoBack) view.goBack();
+    if (this.#page.canGoBack) view.goBack();
     else void this.loadRequest(this.options.siteUrl());
   }
 
   /**
    * A redirect of the app's own load was refused (a site that sends the visitor to another
-   * origin's sign-in, say): no document of it will ever commit, and whether the view still sends
-   * a finish is not something to wait on. The load counts as failed, as a network error would,
-   * so the splash or a sign-in spinner waiting on it ends on the error screen.
+   * origin's sign-in, say): no document of it will ever commit, and the finish the view sends for
+   * it carries the refused URL. The load counts as failed, as a network error would, so the
+   * splash or a sign-in spinner waiting on it ends on the error screen.
    */
   #endRefusedLoad(): void {
-    this.#ownLoadPending = false;
+    this.#page.pendingLoad = null;
     this.#update({ loadFailed: true });
-    this.#rejectPendingScripts();
+    this.#pageLeft();
     // After the lock is answered: the native side waits on that answer alone.
-    setTimeout(() => this.#finishPage(this.#currentUrl), 0);
-  }
-
-  #rejectPendingScripts(): void {
-    this.#pendingScripts.rejectAll(new Error('The page changed before the script ran'));
+    setTimeout(() => this.#finishPage(this.#page.url), 0);
   }
 }

@@ -13,6 +13,11 @@ export interface WebViewProps {
   readonly injectedJavaScriptBeforeContentLoaded: string;
   /** Changing it remounts the native view (after its renderer died). */
   readonly mountKey: number;
+  /**
+   * False once a renderer that kept dying was given up: no native view is mounted (the web view
+   * must be removed then) until a retry or a load asks for a new one.
+   */
+  readonly hasView: boolean;
   /** The last main-frame load failed: the app's own error screen covers the view. */
   readonly loadFailed: boolean;
 }

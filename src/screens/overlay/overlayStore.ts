@@ -86,11 +86,12 @@ export class OverlayStore implements Overlay {
     if (outcome !== 'keepOpen') dialog.close(outcome.close);
   }
 
-  /** The barrier was tapped, or the system back action came, with a dialog open. */
+  /** The system back action came with a dialog open: it is the dialog's, whatever it does. */
   dismissTop(): boolean {
     const top = topDialog(this.#snapshot);
     if (top === undefined) return false;
-    if (top.request.barrierDismissible) top.close(undefined);
+    const { backDismissible, barrierDismissible } = top.request;
+    if (backDismissible ?? barrierDismissible) top.close(undefined);
     return true;
   }
 

@@ -1,0 +1,53 @@
+/**
+ * The secrets of the page bridge, one per document. A new document of the site gets the secret
+ * the bootstrap holds when it starts and announces itself with it before anything else; from then
+ * on the app hears that secret alone, until the next document announces itself or the page is
+ * gone. So the secret changes with new documents only: a load that brings none (a same-document
+ * load, a refused navigation) leaves the page on screen heard.
+ */
+export class BridgeSecrets {
+  #next: string;
+  /** The secret of the last document that announced itself, kept after its page is gone. */
+  #last: string | null = null;
+  /** The secret of the page on screen; null once it is gone. */
+  #page: string | null = null;
+
+  constructor(private readonly make: () => string) {
+    this.#next = make();
+  }
+
+  /** What the bootstrap gives the documents to come. */
+  get next(): string {
+    return this.#next;
+  }
+
+  /**
+   * A document announced itself with `secret`; false when it is none the app handed out. One that
+   * took the bootstrap's secret makes the next document's a new one. A document may also come with
+   * the last one's: it started before the view had the bootstrap with the new secret.
+   */
+  documentStarted(secret: string): boolean {
+    if (secret === this.#next) {
+      this.#next = this.make();
+    } else if (secret !== this.#last) {
+      return false;
+    }
+    this.#last = secret;
+    this.#page = secret;
+    return true;
+  }
+
+  /** Whether the message's secret is that of a document not heard from yet. */
+  isNew(secret: string): boolean {
+    return secret === this.#next && secret !== this.#page;
+  }
+
+  isPage(secret: string): boolean {
+    return this.#page !== null && secret === this.#page;
+  }
+
+  /** The page on screen went (another site's page, a failed load, the renderer): not heard. */
+  pageGone(): void {
+    this.#page = null;
+  }
+}
