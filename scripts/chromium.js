@@ -168,7 +168,8 @@ async function findChromium() {
 }
 
 /**
- * @param {{ timeout?: number }} [options]
+ * @param {{ timeout?: number, args?: string[] }} [options] `args` replace the flags, which it should
+ *   include
  * @returns {Promise<import('playwright-core').Browser>}
  */
 async function launchChromium(options = {}) {

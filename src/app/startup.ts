@@ -2,10 +2,13 @@ import type { WebViewCookieStore } from '../platform/cookieStore';
 import type { GoogleSignInClient } from '../platform/googleSignIn';
 import type { SecureStore } from '../platform/secureStore';
 import { type InstallHost, installFeatures } from './installFeatures';
+import type { DownloadFeature } from '../download/download';
+import type { SessionFeature } from '../session/session';
+import { isRestorable, sessionCookie } from '../session/signInCookies';
 import { endSession } from '../session/endSession';
 import { UnreadableValueError } from '../platform/secureStore';
 import { logFailure } from '../kit/log';
-import { withAsciiHost } from '../environment/baseUrlForm';
+import { isUsableBaseUrl, withAsciiHost } from '../environment/baseUrlForm';
 import type { BaseUrlSlice, PageHost, SettingsSlice } from '../kit/pageHost';
 import type { AppLinksFeature } from '../appLinks/appLinks';
 import { BASE_URL_KEY, REMEMBER_TOKEN_COOKIE, SESSION_COOKIE, cookieKey } from '../kit/storedKeys';
@@ -23,18 +26,25 @@ export interface StartupHost
   _isLoggedIn: boolean;
   _isInitializing: boolean;
   readonly appLinks: Pick<AppLinksFeature, 'firstPageUrl'>;
+  readonly download: Pick<DownloadFeature, '_deleteLeftoverFiles'>;
+  readonly session: Pick<SessionFeature, 'routines'>;
 }
 
 type State = StartupHost;
 
-/** A stored value, or null when absent or no longer readable (the store has reset it). */
+/**
+ * A stored value, or null when absent, no longer readable (the store has reset it), or one no
+ * cookie line can carry, which would fail every restore.
+ */
 async function readCookieKey(state: State, name: string): Promise<string | null> {
+  let value: string | null;
   try {
-    return await state._secureStorage.read(cookieKey(name));
+    value = await state._secureStorage.read(cookieKey(name));
   } catch (error) {
     if (error instanceof UnreadableValueError) return null;
     throw error;
   }
+  return value !== null && isRestorable(name, value) ? value : null;
 }
 
 /**
@@ -54,10 +64,12 @@ export class Startup {
   /** From the splash to the login screen or the signed-in site. Never fails towards its caller. */
   async _initializeApp(): Promise<void> {
     const state = this.state;
+    state.download._deleteLeftoverFiles();
     try {
       await state._googleSignIn.initialize(state.settings.googleServerClientId);
       await installFeatures(state);
-      const restored = await this._restoreSession();
+      // One routine with sign-out and the switch, as every change of the stored session is.
+      const restored = await state.session.routines.run(() => this._restoreSession());
       if (!state.mounted) return;
       if (!restored) {
         state.setState(() => {
@@ -104,18 +116,9 @@ export class Startup {
     ];
     for (const [name, value] of restored) {
       if (value === null) continue;
-      // Only the values are stored. Secure on https so they never travel in clear; HttpOnly since
-      // they are the session itself, which no page script needs, and the site's next Set-Cookie
-      // for them replaces these with its own attributes anyway.
+      // Only the values are stored; they go back in the form a sign-in falls back on.
       await state._cookieManager.setCookie(
-        {
-          name,
-          value,
-          domain: base.hostname,
-          path: '/',
-          secure: scheme === 'https',
-          httpOnly: true,
-        },
+        sessionCookie(name, value, base.hostname, scheme),
         scheme,
       );
     }
@@ -136,7 +139,11 @@ export class Startup {
     // Builds before the host mapping stored a typed host as it was; the web view spells it in
     // ASCII, so the app must too, or the site would never count as its own origin.
     const mapped = withAsciiHost(stored);
-    if (mapped === null) throw new UnreadableValueError('The stored base URL has no usable host');
+    // A value no build should have written (or one an older build let through) cannot say which
+    // server the session belongs to, just like one that no longer decrypts.
+    if (mapped === null || !isUsableBaseUrl(mapped)) {
+      throw new UnreadableValueError('The stored base URL is no usable base URL');
+    }
     state.baseUrl._baseUrl = mapped;
   }
 }

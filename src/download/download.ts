@@ -1,14 +1,19 @@
+import { cookieLine } from '../platform/cookieText';
+import { DownloadCancelledError } from '../platform/download';
 import { logFailure, runDetached } from '../kit/log';
 import type { WebFeature } from '../kit/webFeature';
 import { DOWNLOAD_FORM_SCRIPT } from './downloadFormScript';
 import type { DownloadHost } from './downloadHost';
 import { allowedDownloadUrl } from './downloadPolicy';
 import {
+  COOKIES_UNREADABLE,
   describeFailure,
   DownloadFailure,
   FAILED,
+  failsWith,
   NO_SESSION,
   NOT_A_FILE,
+  SAVE_FAILED,
 } from './downloadFailure';
 import { ProgressNotice } from './progressNotice';
 import { downloadFollowingRedirects } from './redirects';
@@ -17,16 +22,22 @@ import { TEXTS } from '../texts/texts';
 
 export const DOWNLOAD_NOTICE_PREFIX = TEXTS.download.noticePrefix;
 
-/** Fetches the file with the web view's session and offers it to the save dialog. */
-async function download(host: DownloadHost, message: string): Promise<void> {
+/**
+ * Fetches the file with the web view's session and offers it to the save dialog. `run` is the
+ * download's own end: the user's "Batal", or the session it was started in ending.
+ */
+async function download(host: DownloadHost, message: string, run: AbortController): Promise<void> {
   const url = allowedDownloadUrl(message, host.baseUrl._baseUrl);
   const base = new URL(host.baseUrl._baseUrl);
-  const cookies = await host._cookieManager.getCookies(url.href);
+  const cookies = await host._cookieManager
+    .getCookies(url.href)
+    .catch(failsWith(COOKIES_UNREADABLE));
   if (cookies.length === 0) throw new DownloadFailure(NO_SESSION);
-  const cookie = cookies.map(({ name, value }) => `${name}=${value}`).join('; ');
+  // The very line the web view would send, byte for byte.
+  const cookie = cookieLine(cookies);
 
   const { downloader, saveDialog, progressLines } = host.platform;
-  const progress = new ProgressNotice(progressLines);
+  const progress = new ProgressNotice(progressLines, () => run.abort());
   let path: string | null = null;
   try {
     const response = await downloadFollowingRedirects(
@@ -35,8 +46,11 @@ async function download(host: DownloadHost, message: string): Promise<void> {
       base,
       { Accept: '*/*', Cookie: cookie },
       progress.report,
+      run.signal,
     );
     path = response.path;
+    // Given up in the same turn as the answer: no dialog for a session that is over.
+    if (run.signal.aborted) throw new DownloadCancelledError();
     if (response.status !== 200) throw new DownloadFailure(FAILED);
     if ((response.headers['content-type'] ?? '').includes('text/html')) {
       throw new DownloadFailure(NOT_A_FILE);
@@ -44,7 +58,7 @@ async function download(host: DownloadHost, message: string): Promise<void> {
     const name = suggestedFileName(response.headers['content-disposition'] ?? '');
     progress.end();
     // Stored or cancelled, the answer changes nothing.
-    await saveDialog.saveDocument(path, name);
+    await saveDialog.saveDocument(path, name).catch(failsWith(SAVE_FAILED));
   } finally {
     progress.end();
     // A leftover in the cache is the system's to clear; it must not turn a saved file into a
@@ -62,16 +76,46 @@ export class DownloadFeature implements WebFeature {
       runDetached('download', () => this._handleDownloadMessage(message)),
   };
 
+  /** The downloads under way, each with its own end. */
+  readonly #running = new Set<AbortController>();
+
   constructor(private readonly host: DownloadHost) {}
 
   async _handleDownloadMessage(message: string): Promise<void> {
+    const run = new AbortController();
+    this.#running.add(run);
     try {
-      await download(this.host, message);
+      await download(this.host, message, run);
     } catch (error) {
+      // Given up by the user or by the end of its session: nothing to tell.
+      if (run.signal.aborted || error instanceof DownloadCancelledError) return;
       if (this.host.mounted) {
         this.host.notices._showSnackBar(DOWNLOAD_NOTICE_PREFIX + describeFailure(error));
       }
+    } finally {
+      this.#running.delete(run);
     }
+  }
+
+  /**
+   * Deletes what downloads of an earlier run left in the cache (a kill with the save dialog
+   * open leaves a whole authenticated file there). Nobody waits for it; a failure is logged.
+   */
+  _deleteLeftoverFiles(): void {
+    runDetached('leftover downloads', () => this.host.platform.downloader.deleteLeftoverFiles());
+  }
+
+  /** A download carries the session's cookies: it must not outlive the session. */
+  onSessionEnding(): void {
+    this.#cancelAll();
+  }
+
+  onDispose(): void {
+    this.#cancelAll();
+  }
+
+  #cancelAll(): void {
+    for (const run of this.#running) run.abort();
   }
 }
 

@@ -1,13 +1,13 @@
-import { DownloadFailure, NOT_ALLOWED } from './downloadFailure';
+import { DownloadFailure, INVALID_URL, NOT_ALLOWED } from './downloadFailure';
 
 /** Placeholder base for telling a relative reference from a text that is no URL at all. */
 const RELATIVE_PROBE = 'http://relative.invalid';
 
 /**
  * The message as a URL the app may fetch with the session's cookies. Only the base URL's host
- * is allowed; under an https base only https, so the cookies never travel in clear. A relative
- * reference has no host and is refused; a text that is no URL at all fails with the parser's
- * own description.
+ * is allowed, and only over http(s); under an https base only https, so the cookies never travel
+ * in clear. A relative reference has no host and is refused; a text that is no URL at all fails
+ * as an invalid URL (the parser's own words would repeat the text, user info included).
  */
 export function allowedDownloadUrl(message: string, baseUrl: string): URL {
   const url = parseMessage(message);
@@ -21,7 +21,11 @@ function parseMessage(message: string): URL | null {
   try {
     return new URL(message);
   } catch {
-    new URL(message, RELATIVE_PROBE);
+    try {
+      new URL(message, RELATIVE_PROBE);
+    } catch (error) {
+      throw new DownloadFailure(INVALID_URL, { cause: error });
+    }
     return null;
   }
 }

@@ -13,17 +13,23 @@ function progressText(received: number, total: number | null): string {
   return `${TEXTS.download.progress} ${(received / 1_000_000).toFixed(1)} MB`;
 }
 
-/** The progress line of one download: it appears only once the download has run a while. */
+/**
+ * The progress line of one download: it appears only once the download has run a while, with
+ * "Batal" to give the download up.
+ */
 export class ProgressNotice {
   #received = 0;
   #total: number | null = null;
   #line: ProgressLine | null = null;
   #timer: ReturnType<typeof setTimeout> | null;
 
-  constructor(lines: ProgressLines) {
+  constructor(lines: ProgressLines, cancel: () => void) {
     this.#timer = setTimeout(() => {
       this.#timer = null;
-      this.#line = lines.showProgressLine(progressText(this.#received, this.#total));
+      this.#line = lines.showProgressLine(progressText(this.#received, this.#total), {
+        label: TEXTS.cancel,
+        onPress: cancel,
+      });
     }, PROGRESS_DELAY_MS);
   }
 

@@ -3,21 +3,59 @@ const FILENAME = /filename="?([^";]+)"?/i;
 
 export const FALLBACK_FILE_NAME = 'download';
 
+/** The most a file name may take on Android's file systems, in UTF-8 bytes. */
+export const MAX_FILE_NAME_BYTES = 255;
+
 export function suggestedFileName(contentDisposition: string): string {
   const match = FILENAME.exec(contentDisposition);
   return safeFileName(match?.[1] ?? FALLBACK_FILE_NAME);
 }
 
-/** Control characters (C0, DEL, C1) and the two path separators. */
-const UNSAFE = /[\u0000-\u001f\u007f-\u009f/\\]/g;
+/**
+ * Control characters (C0, DEL, C1), the two path separators, and the invisible ones: format
+ * characters (bidi overrides that show "invoice\u202Efdp.exe" as "invoiceexe.pdf", zero-width
+ * characters, the BOM) and the line and paragraph separators.
+ */
+const UNSAFE = /[\u0000-\u001f\u007f-\u009f/\\\p{Cf}\p{Zl}\p{Zp}]/gu;
+
+const utf8 = new TextEncoder();
+
+function byteLength(text: string): number {
+  return utf8.encode(text).length;
+}
+
+/** The longest start of `text` within `bytes` UTF-8 bytes, never splitting a character. */
+function cutToBytes(text: string, bytes: number): string {
+  let kept = '';
+  let used = 0;
+  for (const character of text) {
+    used += byteLength(character);
+    if (used > bytes) break;
+    kept += character;
+  }
+  return kept;
+}
+
+/** Cut to the file system's limit; the extension stays, so the file still opens with its app. */
+function withinNameLimit(name: string): string {
+  if (byteLength(name) <= MAX_FILE_NAME_BYTES) return name;
+  const dot = name.lastIndexOf('.');
+  const extension = dot > 0 ? name.slice(dot) : '';
+  // An "extension" that leaves no room for a name is only part of the name.
+  if (extension === '' || byteLength(extension) >= MAX_FILE_NAME_BYTES / 2) {
+    return cutToBytes(name, MAX_FILE_NAME_BYTES);
+  }
+  return cutToBytes(name.slice(0, dot), MAX_FILE_NAME_BYTES - byteLength(extension)) + extension;
+}
 
 /**
- * A name the save dialog can take as it stands: the server's text must not smuggle a folder or
- * a control character into it. A normal name is returned unchanged.
+ * A name the save dialog can take as it stands: the server's text must not smuggle a folder, a
+ * control character or an invisible one into it, nor be longer than a file name may be. A normal
+ * name is returned unchanged.
  */
 export function safeFileName(name: string): string {
-  const cleaned = name.replace(UNSAFE, '_').trim();
-  // "." and ".." name folders, not files.
-  if (cleaned === '' || /^\.+$/.test(cleaned)) return FALLBACK_FILE_NAME;
+  const cleaned = withinNameLimit(name.replace(UNSAFE, '_').trim());
+  // "." and ".." name folders, and a name of dots and blanks shows as nothing at all.
+  if (/^[. ]*$/.test(cleaned)) return FALLBACK_FILE_NAME;
   return cleaned;
 }

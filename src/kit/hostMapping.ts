@@ -3,11 +3,35 @@ import { toASCII } from 'tr46';
 /** What a browser refuses in a domain even after mapping (the URL standard's forbidden code points). */
 const FORBIDDEN_DOMAIN_CODE_POINT = /[\u0000-\u0020#%/:<>?@[\\\]^|\u007f]/;
 
+/** The longest name DNS can resolve, dots included. */
+export const MAX_HOST_LENGTH = 253;
+
+/** A label the URL standard reads as a number: decimal digits, or "0x" and hex digits. */
+const NUMBER_LABEL = /^(?:\d+|0x[\da-f]*)$/i;
+
+/** An IPv4 address written as the parser writes it back: four decimal groups, no leading zeros. */
+const CANONICAL_IPV4 =
+  /^(?:(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)\.){3}(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)$/;
+
+/**
+ * Whether URL parsers read `host` as an IPv4 address: its last label (a trailing dot aside) is a
+ * number. They then take every group as a number in its own base and in short forms, so
+ * "192.168.001.020" is 192.168.1.16 (octal) and "127.1", "2130706433", "0x7f.0.0.1" are all
+ * 127.0.0.1.
+ */
+export function isNumericHost(host: string): boolean {
+  const labels = host.split('.');
+  if (labels.length > 1 && labels.at(-1) === '') labels.pop();
+  return NUMBER_LABEL.test(labels.at(-1) ?? '');
+}
+
 /**
  * A host as the web view will use it: mapped by UTS #46 to its ASCII form, as browsers map it
- * (nontransitional, bidi and joiner rules on, hyphens and DNS lengths unchecked), or null when
- * the mapping refuses it. The app's own URL parser skips this step, so without it the app and the
- * web view would disagree about the host.
+ * (nontransitional, bidi and joiner rules on, hyphens unchecked), or null when the mapping
+ * refuses it, when it is longer than DNS allows, or when it is a number the parsers would read as
+ * another address than the one written: a numeric host is kept only as the four plain decimal
+ * groups the parser writes back. The app's own URL parser skips the mapping, so without it the
+ * app and the web view would disagree about the host.
  */
 export function asciiHost(host: string): string | null {
   const ascii = toASCII(host, {
@@ -19,5 +43,7 @@ export function asciiHost(host: string): string | null {
     verifyDNSLength: false,
   });
   if (ascii === null || ascii === '' || FORBIDDEN_DOMAIN_CODE_POINT.test(ascii)) return null;
+  if (ascii.length > MAX_HOST_LENGTH) return null;
+  if (isNumericHost(ascii) && !CANONICAL_IPV4.test(ascii)) return null;
   return ascii;
 }

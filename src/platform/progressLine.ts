@@ -4,6 +4,13 @@ export interface ProgressLine {
   remove(): void;
 }
 
+/** A button on a progress line, such as the one that cancels a download. */
+export interface ProgressLineAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
 export interface ProgressLines {
-  showProgressLine(text: string): ProgressLine;
+  /** With `action`, the line carries its button; only the button takes touches. */
+  showProgressLine(text: string, action?: ProgressLineAction): ProgressLine;
 }

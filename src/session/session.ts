@@ -6,6 +6,7 @@ import type { FeatureList, WebFeature } from '../kit/webFeature';
 import type { NoticesFeature } from '../notices/notices';
 import { endSession, type SessionStores } from './endSession';
 import { runSignIn, toastText, type SignInHost } from './signIn';
+import { SessionRoutines } from './sessionRoutines';
 import { SignInAttempt, SignInCancelled } from './signInAttempt';
 
 /** Signing in, signing out, and the switch of server that ends a session too. */
@@ -23,6 +24,9 @@ export const SIGN_OUT_COMMAND = 'sign_out';
 export class SessionFeature implements WebFeature {
   /** The sign-in under way, for a switch of server or a sign-out to call off. */
   signInAttempt: SignInAttempt | null = null;
+
+  /** Sign-out, the switch, a sign-in's storing and start-up's restore, one at a time. */
+  readonly routines = new SessionRoutines();
 
   readonly channels = {
     TavelmoreApp: (message: string) =>
@@ -42,11 +46,15 @@ export class SessionFeature implements WebFeature {
     state.setState(() => {
       state._isSigningIn = true;
     });
-    // Read once: every later step talks to, stores for and loads this server.
-    const attempt = new SignInAttempt(state.baseUrl._baseUrl);
+    const attempt = new SignInAttempt();
     this.signInAttempt = attempt;
     try {
-      await runSignIn(state, attempt);
+      // Bound once a sign-out or a switch already under way has decided the server; one asked
+      // for from now on cancels the attempt instead. Every later step talks to, stores for and
+      // loads this server.
+      await this.routines.run(async () => attempt.bind(state.baseUrl._baseUrl));
+      attempt.ensureCurrent();
+      await runSignIn(state, attempt, this.routines);
     } catch (error) {
       if (state.mounted && !attempt.cancelled && !(error instanceof SignInCancelled)) {
         state.notices._showToast(toastText(error));
@@ -66,31 +74,36 @@ export class SessionFeature implements WebFeature {
     if (message !== SIGN_OUT_COMMAND) return;
     const state = this.host;
     this.#cancelSignIn();
-    await endSession(state, { kind: 'forget' });
-    if (!state.mounted) return;
-    state.setState(() => {
-      state.baseUrl.resetToDefault();
-      state._isLoggedIn = false;
-    });
-    // Until the login screen has been drawn the web view screen, perhaps with a dark page's light
-    // icons, is still the one on show.
-    state.platform.frames.afterNextFrame(() => {
-      if (state.mounted) state.platform.systemBars.setStyle(standardBarStyle);
+    await this.routines.run(async () => {
+      await endSession(state, { kind: 'forget' });
+      if (!state.mounted) return;
+      state.setState(() => {
+        state.baseUrl.resetToDefault();
+        state._isLoggedIn = false;
+      });
+      // Until the login screen has been drawn the web view screen, perhaps with a dark page's
+      // light icons, is still the one on show.
+      state.platform.frames.afterNextFrame(() => {
+        if (state.mounted) state.platform.systemBars.setStyle(standardBarStyle);
+      });
     });
   }
 
   /**
    * Points the app at another server: drops the session, then stores the server. The base URL
    * keeps the old value until the last step, so a detached page leaves only the store changed.
+   * Like sign-out it waits for a session routine already under way, so the two never interleave.
    */
   async _applyBaseUrl(baseUrl: string): Promise<void> {
     const state = this.host;
     this.#cancelSignIn();
-    await endSession(state, { kind: 'switch', baseUrl });
-    if (!state.mounted) return;
-    state.setState(() => {
-      state.baseUrl._baseUrl = baseUrl;
-      state._isLoggedIn = false;
+    await this.routines.run(async () => {
+      await endSession(state, { kind: 'switch', baseUrl });
+      if (!state.mounted) return;
+      state.setState(() => {
+        state.baseUrl._baseUrl = baseUrl;
+        state._isLoggedIn = false;
+      });
     });
   }
 

@@ -1,14 +1,17 @@
 import type { HttpClient, HttpRequest, ResponseCookie } from '../platform/http';
 import type { WebViewCookieStore } from '../platform/cookieStore';
 import type { GoogleSignInClient } from '../platform/googleSignIn';
-import type { SecureStore } from '../platform/secureStore';
 import type { WebViewController } from '../platform/webView';
 import type { BaseUrlSlice, PageHost, PlatformSlice } from '../kit/pageHost';
 import { TimeoutError, withTimeout } from '../kit/delay';
-import { PERSISTED_COOKIES, cookieKey } from '../kit/storedKeys';
+import { UnreadableValueError, type SecureStore } from '../platform/secureStore';
+import { logFailure } from '../kit/log';
+import { BASE_URL_KEY, cookieKey } from '../kit/storedKeys';
 import type { AppLinksFeature } from '../appLinks/appLinks';
+import { SESSION_KEYS } from './endSession';
 import type { SignInAttempt } from './signInAttempt';
-import { isDeletion, webViewCookie } from './signInCookies';
+import type { SessionRoutines } from './sessionRoutines';
+import { planCookies, UnsettableSessionCookie, type CookiePlan } from './signInCookies';
 import { REFUSED_WITHOUT_MESSAGE, refusalMessage } from './signInRefusal';
 import { signInRequest } from './signInRequest';
 import { TEXTS } from '../texts/texts';
@@ -37,6 +40,7 @@ export const NO_ID_TOKEN_TEXT = TEXTS.signIn.noIdToken;
 export const NO_COOKIE_TEXT = TEXTS.signIn.noCookie;
 export const TIMED_OUT_TEXT = TEXTS.signIn.timedOut;
 export const NO_WEB_VIEW_TEXT = TEXTS.signIn.noWebView;
+export const UNCARRIABLE_COOKIE_TEXT = TEXTS.server.uncarriableCookie;
 
 /** A failure this flow raises itself; its message is the toast's text. */
 class SignInFailure extends Error {
@@ -44,7 +48,11 @@ class SignInFailure extends Error {
 }
 
 /** One sign-in from the account picker to the site's first page; a failure is thrown for the toast. */
-export async function runSignIn(state: State, attempt: SignInAttempt): Promise<void> {
+export async function runSignIn(
+  state: State,
+  attempt: SignInAttempt,
+  routines: SessionRoutines,
+): Promise<void> {
   const authentication = await state._googleSignIn.authenticate();
   attempt.ensureCurrent();
   // The user backed out: the attempt ends without a word.
@@ -63,9 +71,16 @@ export async function runSignIn(state: State, attempt: SignInAttempt): Promise<v
       throw error instanceof TimeoutError ? new SignInFailure(TIMED_OUT_TEXT) : error;
     });
     attempt.ensureCurrent();
-    const now = Date.now();
-    await storeSession(state, attempt, cookies, now);
-    await handCookiesToWebView(state, attempt, cookies);
+    const site = new URL(attempt.baseUrl);
+    const plan = planSignInCookies(cookies, site);
+    // One routine with sign-out and the switch: none of them can run between its steps.
+    await routines.run(async () => {
+      attempt.ensureCurrent();
+      // The server goes with the keys; an answer that stores none leaves the store alone.
+      if (plan.stored.length > 0) await storeServer(state, attempt);
+      await storeSession(state, attempt, plan);
+      await handCookiesToWebView(state, attempt, plan, site);
+    });
   } catch (error) {
     // Aborts a request the time limit gave up on, so its socket does not linger.
     client.closeForcefully();
@@ -83,6 +98,22 @@ export async function runSignIn(state: State, attempt: SignInAttempt): Promise<v
   await state._controller.loadRequest(state.appLinks.landingUrl(attempt.baseUrl));
 }
 
+/** What the answer stores and sets; a session cookie the jar cannot take fails here. */
+function planSignInCookies(cookies: readonly ResponseCookie[], site: URL): CookiePlan {
+  let plan: CookiePlan;
+  try {
+    plan = planCookies(cookies, site.hostname, site.protocol.slice(0, -1), Date.now());
+  } catch (error) {
+    if (error instanceof UnsettableSessionCookie) throw new SignInFailure(UNCARRIABLE_COOKIE_TEXT);
+    throw error;
+  }
+  for (const { why } of plan.skipped) {
+    // The name is the site's text and may hold what made it unsettable.
+    logFailure('sign-in cookie', new Error(`a cookie of the answer was left out: ${why}`));
+  }
+  return plan;
+}
+
 /** Sends the request; a refusal fails with the site's text, a success gives its cookies. */
 async function exchange(
   client: HttpClient,
@@ -98,39 +129,76 @@ async function exchange(
   return response.cookies;
 }
 
-async function storeSession(
-  state: State,
-  attempt: SignInAttempt,
-  cookies: readonly ResponseCookie[],
-  now: number,
-): Promise<void> {
-  const kept = cookies.filter((cookie) => !isDeletion(cookie, now));
-  for (const cookie of cookies) {
-    if (!PERSISTED_COOKIES.includes(cookie.name)) continue;
+/**
+ * The stored base URL goes with the keys: the server the sign-in was bound to, absent for the
+ * default origin. It mostly is already; when not (a start-up that failed after reading another
+ * server's session, a page that went away before its re-render), the stored keys go first, so
+ * that no step leaves another server's session beside this server.
+ */
+async function storeServer(state: State, attempt: SignInAttempt): Promise<void> {
+  const store = state._secureStorage;
+  const stored = await store.read(BASE_URL_KEY).catch((error: unknown) => {
+    if (error instanceof UnreadableValueError) return null;
+    throw error;
+  });
+  const onDefault = attempt.baseUrl === state.baseUrl.defaultOrigin;
+  if (stored === attempt.baseUrl || (onDefault && (stored === null || stored === ''))) return;
+  for (const key of SESSION_KEYS) {
+    attempt.ensureCurrent();
+    await store.delete(key);
+  }
+  attempt.ensureCurrent();
+  if (onDefault) await store.delete(BASE_URL_KEY);
+  else await store.write(BASE_URL_KEY, attempt.baseUrl);
+}
+
+async function storeSession(state: State, attempt: SignInAttempt, plan: CookiePlan): Promise<void> {
+  for (const [name, value] of plan.stored) {
     attempt.ensureCurrent();
     // The stored value mirrors the site's cookie: a deletion removes it, it never counts.
-    if (kept.includes(cookie))
-      await state._secureStorage.write(cookieKey(cookie.name), cookie.value);
-    else await state._secureStorage.delete(cookieKey(cookie.name));
+    if (value !== null) await state._secureStorage.write(cookieKey(name), value);
+    else await state._secureStorage.delete(cookieKey(name));
   }
   // Only an empty list fails: cookies of other names pass, though none of them was stored.
-  if (kept.length === 0) throw new SignInFailure(NO_COOKIE_TEXT);
+  if (!plan.anyKept) throw new SignInFailure(NO_COOKIE_TEXT);
 }
 
 async function handCookiesToWebView(
   state: State,
   attempt: SignInAttempt,
-  cookies: readonly ResponseCookie[],
+  plan: CookiePlan,
+  site: URL,
 ): Promise<void> {
-  const site = new URL(attempt.baseUrl);
   const scheme = site.protocol.slice(0, -1);
-  for (const cookie of cookies) {
+  const jar = state._cookieManager;
+  for (const { cookie, persisted, plain } of plan.jar) {
     attempt.ensureCurrent();
-    await state._cookieManager.setCookie(webViewCookie(cookie, site.hostname), scheme);
+    try {
+      await jar.setCookie(cookie, scheme);
+    } catch (error) {
+      // The site's other cookies are its own affair; the session is what the sign-in is for.
+      if (!persisted) {
+        logFailure('sign-in cookie', error);
+        continue;
+      }
+      attempt.ensureCurrent();
+      if (plain !== null) {
+        try {
+          await jar.setCookie(plain, scheme);
+          continue;
+        } catch {
+          attempt.ensureCurrent();
+        }
+      }
+      // A restore would set the same plain form and be refused at every launch: the session the
+      // jar cannot hold is not kept either.
+      for (const key of SESSION_KEYS) await state._secureStorage.delete(key);
+      throw error;
+    }
   }
   attempt.ensureCurrent();
   // On disk before the page loads, so a kill now does not leave the stored keys without the jar.
-  await state._cookieManager.flush();
+  await jar.flush();
 }
 
 /** The toast's text for a failed sign-in. */

@@ -6,18 +6,27 @@ export class SignInCancelled extends Error {
 }
 
 /**
- * One sign-in, bound to the server it started on. Whatever ends the session while it runs (a
+ * One sign-in, bound to the server it signs in to. Whatever ends the session while it runs (a
  * switch of server, a sign-out) cancels it: its client is closed at once and it stores and sets
- * nothing more.
+ * nothing more. It exists from the tap, so such a routine can call it off before it is bound.
  */
 export class SignInAttempt {
   #cancelled = false;
   #client: HttpClient | null = null;
-
-  constructor(readonly baseUrl: string) {}
+  #baseUrl: string | null = null;
 
   get cancelled(): boolean {
     return this.#cancelled;
+  }
+
+  /** The server it talks to, stores for and loads; read once. */
+  get baseUrl(): string {
+    if (this.#baseUrl === null) throw new Error('The sign-in is not bound to a server yet');
+    return this.#baseUrl;
+  }
+
+  bind(baseUrl: string): void {
+    this.#baseUrl = baseUrl;
   }
 
   useClient(client: HttpClient): void {

@@ -46,6 +46,11 @@ export const TEXTS = {
     failed: 'Download gagal',
     notAFile: 'Session tidak valid atau Anda belum login',
     tooManyRedirects: 'Redirect limit exceeded',
+    invalidUrl: 'URL download tidak valid',
+    cookiesUnreadable: 'Cookie web view tidak dapat dibaca',
+    connectionFailed: 'Koneksi ke server gagal',
+    stalled: 'Server tidak menjawab',
+    saveFailed: 'File tidak dapat disimpan',
     progress: 'Mengunduh file…',
   },
   location: {

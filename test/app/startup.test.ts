@@ -24,9 +24,14 @@ const STARTUP_HEAD = [
   'secureStore.read("cookie_remember_token")',
 ];
 
-/** The start-up calls, without the version read and the observer that run beside them. */
+/** The start-up calls, without the version read, the observer and the sweep that run beside them. */
 function startupCalls(entries: string[]): string[] {
-  return entries.filter((e) => !e.startsWith('packageInfo.') && !e.startsWith('lifecycle.'));
+  return entries.filter(
+    (e) =>
+      !e.startsWith('packageInfo.') &&
+      !e.startsWith('lifecycle.') &&
+      e !== 'downloader.deleteLeftoverFiles()',
+  );
 }
 
 function cookieCall(name: string, value: string, domain: string, scheme = 'https'): string {
@@ -144,6 +149,45 @@ describe('start-up with each stored state', () => {
       screen: 'login',
       loggedIn: false,
     },
+    ...[
+      ['text that is no URL', 'garbage'],
+      ['a host that does not parse', 'https://[zz]'],
+      ['another scheme', 'ftp://x.test'],
+      ['a zero-padded address that parsers read as another', 'http://192.168.001.020:8080'],
+      ['a query in front of the sign-in path', 'https://h.example.com?next=x'],
+    ].map(([what, baseUrl]) => ({
+      name: `a stored base URL that is readable but unusable (${what}) counts as unreadable`,
+      stored: { cookie_session: 's1', base_url: baseUrl! },
+      tail: ['secureStore.read("base_url")', ...SIGNED_OUT_TAIL],
+      baseUrl: PRODUCTION_ORIGIN,
+      screen: 'login',
+      loggedIn: false,
+    })),
+    ...[
+      ['a ";"', 'a;b'],
+      ['a control character', 'a\u0001b'],
+      ['a line break', 'a\nb'],
+    ].map(([what, value]) => ({
+      name: `a stored value no cookie line carries (${what}) counts as no session`,
+      stored: { cookie_session: value!, base_url: 'https://staging.app.tavelmore.test' },
+      tail: SIGNED_OUT_TAIL,
+      baseUrl: PRODUCTION_ORIGIN,
+      screen: 'login',
+      loggedIn: false,
+    })),
+    {
+      name: 'a stored value no cookie line carries beside a good one: only the good one restores',
+      stored: { cookie_session: 'a;b', cookie_remember_token: 'r1' },
+      tail: [
+        'secureStore.read("base_url")',
+        cookieCall('remember_token', 'r1', host),
+        'cookieStore.flush()',
+        `webView.loadRequest("${PRODUCTION_ORIGIN}")`,
+      ],
+      baseUrl: PRODUCTION_ORIGIN,
+      screen: 'splash',
+      loggedIn: true,
+    },
     {
       name: 'an unreadable session cookie counts as absent beside a readable one',
       stored: { cookie_session: 'unreadable', cookie_remember_token: 'r1' },
@@ -196,11 +240,12 @@ describe('start-up with each stored state', () => {
 
   test('the version is read beside start-up and shown once known', async () => {
     const page = await startedPage();
-    expect(page.log.entries.slice(0, 5)).toEqual([
+    expect(page.log.entries.slice(0, 6)).toEqual([
       'links.onLink(fn)',
       'links.launchLink()',
       'packageInfo.versionName()',
       'lifecycle.addObserver()',
+      'downloader.deleteLeftoverFiles()',
       `googleSignIn.initialize("${TEST_SETTINGS.googleServerClientId}")`,
     ]);
     expect(page.state._appVersion).toBe('1.2.3');

@@ -73,6 +73,9 @@ async function signInThroughChromium() {
     {},
     { http: new AndroidHttpClientFactory(expoShapedFetch), cookieStore: jar },
   );
+  // Start-up's signed-out path clears the real jar and puts the default origin back: the server
+  // is chosen once it has ended, as a user can only choose it on the login screen.
+  while (page.state._isInitializing) await new Promise((resolve) => setTimeout(resolve, 10));
   page.state.baseUrl._baseUrl = origin;
   await page.state.session._signInWithGoogle();
   return page;
@@ -86,12 +89,15 @@ describe('the sign-in cookies in a real browser jar', () => {
     const page = await signInThroughChromium();
 
     expect(page.overlay.toasts).toEqual([]);
+    // The server it signed in to is stored with the keys, though no switch stored it before.
     expect(page.secureStore.snapshot()).toEqual({
+      base_url: origin,
       cookie_session: 'abc%3D',
       cookie_remember_token: '"r|1=2"',
     });
     await tab.goto(`${origin}/`);
-    expect(cookieHeaders.at(-1)).toBe('session=abc%3D; remember_token="r|1=2"; prefs=a,b=c');
+    // The session's two are set last, and the jar writes the line in the order cookies were set.
+    expect(cookieHeaders.at(-1)).toBe('prefs=a,b=c; session=abc%3D; remember_token="r|1=2"');
     expect(await tab.evaluate(() => document.cookie)).toBe('prefs=a,b=c');
     const jar = await context.cookies(origin);
     expect(jar.map(({ name, httpOnly, sameSite }) => ({ name, httpOnly, sameSite }))).toEqual(

@@ -82,14 +82,20 @@ describe('normalising what the user typed', () => {
       'https://staging.example.com',
     ],
     ['a typed path stays', 'staging.example.com/app//', 'https://staging.example.com/app'],
-    [
-      'path, query and fragment stay',
-      'https://h.example.com/a?b=1#c',
-      'https://h.example.com/a?b=1#c',
-    ],
+    // Either would stand in front of "/sign_in" and send the sign-in to the site's root.
+    ['a query is refused', 'https://h.example.com/a?next=https://evil.example/', null],
+    ['a fragment is refused', 'https://h.example.com/a#c', null],
+    ['a bare "?" is refused', 'h.example.com?', null],
     ['userinfo and a port stay', 'me:pw@h.example.com:8443', 'https://me:pw@h.example.com:8443'],
     ['an IPv6 host with a port', '[::1]:8080', 'https://[::1]:8080'],
     ['the highest port', 'h.example.com:65535', 'https://h.example.com:65535'],
+    ['port 0 is refused', 'h.example.com:0', null],
+    ['port 0 with leading zeros is refused', 'http://h.example.com:000', null],
+    ['an empty port is refused', 'h.example.com:', null],
+    ['an empty port on a dotted quad is refused', '192.168.1.20:', null],
+    ['a host of 253 characters', `${'a'.repeat(249)}.com`, `https://${'a'.repeat(249)}.com`],
+    ['a host of 254 characters is refused', `${'a'.repeat(250)}.com`, null],
+    ['a host of 5000 characters is refused', `${'a.'.repeat(2498)}com`, null],
     ['empty input', '', null],
     ['blank input, an empty host', '   ', null],
     ['another scheme', 'ftp://files.example.com', null],
@@ -130,13 +136,59 @@ describe('normalising what the user typed', () => {
   });
 });
 
+describe('a numeric host is kept only as the address it is written as', () => {
+  // Both URL parsers read these groups as numbers in their own bases and in short forms.
+  test.each<[string, string, string | null]>([
+    ['four plain groups', '192.168.1.20', 'http://192.168.1.20'],
+    ['four plain groups and a port', '10.0.2.2:8080', 'http://10.0.2.2:8080'],
+    ['zeros as groups', 'http://0.0.0.0:3000', 'http://0.0.0.0:3000'],
+    ['the highest groups', 'http://255.255.255.255', 'http://255.255.255.255'],
+    ['zero-padded groups, read as octal 192.168.1.16', '192.168.001.020', null],
+    ['one zero-padded group', '192.168.1.020', null],
+    ['zero-padded with a scheme', 'http://192.168.001.020:8080', null],
+    ['a short form of 127.0.0.1', '127.1', null],
+    ['a three-group short form', 'http://10.1.1', null],
+    ['one number for 127.0.0.1', '2130706433', null],
+    ['one number with a scheme', 'http://2130706433:8080', null],
+    ['a hex group', '0x7f.0.0.1', null],
+    ['a hex group in capitals', 'http://0X7F.0.0.1', null],
+    ['a hex number alone', 'http://0x7f000001', null],
+    ['a trailing dot', 'http://192.168.1.20.', null],
+    ['an octal group the phone parser keeps as a name', 'http://1.2.3.08', null],
+    ['a name ending in a number', 'https://printer.09', null],
+    [
+      'fullwidth digits map to the plain address',
+      'http://\uff11\uff12\uff17.0.0.1',
+      'http://127.0.0.1',
+    ],
+    ['a number in front of a name is a name', '10.0.0.1.nip.io', 'https://10.0.0.1.nip.io'],
+    ['digits inside a label are a name', 'https://0x7f.example', 'https://0x7f.example'],
+  ])('%s: %j gives %j', (_what, input, expected) => {
+    expect(parseBaseUrlInput(input)).toBe(expected);
+  });
+
+  test('a refused address keeps the dialog open with "Format Base URL tidak valid"', async () => {
+    const page = await openDialog();
+    page.overlay.topDialog.text = '192.168.001.020:8080';
+
+    page.overlay.press('Simpan');
+    await settle();
+
+    expect(page.overlay.snackBars).toEqual([
+      { text: 'Format Base URL tidak valid', durationMs: 4000 },
+    ]);
+    expect(page.overlay.dialogs).toHaveLength(1);
+    expect(page.secureStore.snapshot()).toEqual({});
+  });
+});
+
 describe('the Environment Settings dialog', () => {
-  test('offers the authority of the base URL, then "Batal" and "Simpan"', async () => {
-    const { overlay, log } = await openDialog('https://me:pw@Staging.Example.com:8443/app?x#y');
+  test('offers the authority of the base URL without its password, then "Batal" and "Simpan"', async () => {
+    const { overlay, log } = await openDialog('https://me:s3cret@Staging.Example.com:8443/app');
     const { request, text } = overlay.topDialog;
 
     expect(log.entries).toEqual(['overlay.showDialog("Environment Settings")']);
-    expect(text).toBe('me:pw@staging.example.com:8443');
+    expect(text).toBe('me@staging.example.com:8443');
     expect(request.actions.map((a) => [a.label, a.style])).toEqual([
       ['Batal', 'text'],
       ['Simpan', 'filled'],
@@ -198,12 +250,18 @@ describe('the Environment Settings dialog', () => {
   test.each<[string, string, string]>([
     ['the default origin', PRODUCTION_ORIGIN, PRODUCTION_ORIGIN],
     ['a dotted quad with a port on http', 'http://192.168.1.20:8080', 'http://192.168.1.20:8080'],
-    ['userinfo and a port', 'https://me:pw@h.example.com:8443', 'https://me:pw@h.example.com:8443'],
+    ['a user name and a port', 'https://me@h.example.com:8443', 'https://me@h.example.com:8443'],
+    // The password is never put in the field, so saving as it stands leaves it out.
+    [
+      'userinfo with a password',
+      'https://me:pw@h.example.com:8443',
+      'https://me@h.example.com:8443',
+    ],
     ['a named host on http', 'http://staging.example.com', 'https://staging.example.com'],
     ['a dotted quad on https', 'https://192.168.1.20', 'http://192.168.1.20'],
     ['a host typed with capitals', 'https://Staging.Example.com', 'https://staging.example.com'],
     ['a scheme typed with capitals', 'HTTPS://staging.example.com', 'https://staging.example.com'],
-    ['a path, query and fragment', 'https://h.example.com/app?x=1#top', 'https://h.example.com'],
+    ['a path', 'https://h.example.com/app', 'https://h.example.com'],
     ['the default port typed out', 'https://h.example.com:443', 'https://h.example.com'],
     ['a dotted quad on its default port', 'http://192.168.1.20:80', 'http://192.168.1.20'],
   ])('"Simpan" without editing on %s gives %j', async (_what, baseUrl, returned) => {

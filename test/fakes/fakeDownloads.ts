@@ -6,7 +6,11 @@ import {
   type DownloadRequest,
   type FileDownloader,
 } from '../../src/platform/download';
-import type { ProgressLine, ProgressLines } from '../../src/platform/progressLine';
+import type {
+  ProgressLine,
+  ProgressLineAction,
+  ProgressLines,
+} from '../../src/platform/progressLine';
 import { FakeService, type CallLog } from './callLog';
 
 export interface QueuedDownload {
@@ -74,17 +78,17 @@ export class FakeDownloader extends FakeService implements FileDownloader {
   }
 }
 
-/** Keeps the lines shown now, by their latest text. */
+/** Keeps the lines shown now, by their latest text, with their buttons. */
 export class FakeProgressLines extends FakeService implements ProgressLines {
-  readonly shown: { text: string }[] = [];
+  readonly shown: { text: string; action?: ProgressLineAction }[] = [];
 
   constructor(log: CallLog) {
     super('progressLines', log);
   }
 
-  showProgressLine(text: string): ProgressLine {
-    this.logCall('showProgressLine', [text]);
-    const line = { text };
+  showProgressLine(text: string, action?: ProgressLineAction): ProgressLine {
+    this.logCall('showProgressLine', [text, ...(action === undefined ? [] : [action.label])]);
+    const line = { text, ...(action === undefined ? {} : { action }) };
     this.shown.push(line);
     return {
       update: (next) => {
@@ -96,5 +100,13 @@ export class FakeProgressLines extends FakeService implements ProgressLines {
         if (at >= 0) this.shown.splice(at, 1);
       },
     };
+  }
+
+  /** Presses the button labelled `label` on the line shown first. */
+  press(label: string): void {
+    const action = this.shown[0]?.action;
+    if (action?.label !== label) throw new Error(`No "${label}" on a progress line`);
+    this.logCall('press', [label]);
+    action.onPress();
   }
 }

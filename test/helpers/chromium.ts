@@ -4,14 +4,18 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, resolve, sep } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium as launchFoundChromium } from '../../scripts/chromium';
+import { CHROMIUM_FLAGS, launchChromium as launchFoundChromium } from '../../scripts/chromium';
 import { channelStubsScript } from './channels';
 
 /** Generous for a cold start on a slow machine, but a hung browser still fails the file. */
 export const BROWSER_TIMEOUT_MS = 60_000;
 
-export function launchChromium(): Promise<Browser> {
-  return launchFoundChromium({ timeout: BROWSER_TIMEOUT_MS });
+/** `extraFlags` go after the usual ones, for a test that needs the browser set up its way. */
+export function launchChromium(extraFlags: readonly string[] = []): Promise<Browser> {
+  return launchFoundChromium({
+    timeout: BROWSER_TIMEOUT_MS,
+    ...(extraFlags.length > 0 ? { args: [...CHROMIUM_FLAGS, ...extraFlags] } : {}),
+  });
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import type { CookiePair, WebViewCookie, WebViewCookieStore } from '../../src/platform/cookieStore';
-import { hostOnlyCookieText } from '../../src/platform/cookieText';
+import { hostOnlyCookieText, isDeletionCookie } from '../../src/platform/cookieText';
 
 /** The path of the test server that answers with `Set-Cookie: <text>` for `?text=`. */
 export const SET_COOKIE_PATH = '/__set-cookie';
@@ -24,6 +24,13 @@ export class ChromiumCookieStore implements WebViewCookieStore {
     }
     const text = hostOnlyCookieText(cookie);
     await this.page.goto(`${this.origin}${SET_COOKIE_PATH}?text=${encodeURIComponent(text)}`);
+    // CookieManager answers a cookie it did not keep with false, which the adapter reports so.
+    if (isDeletionCookie(cookie, Date.now())) return;
+    const jar = await this.context.cookies(this.origin + cookie.path);
+    const kept = jar.some(
+      (c) => c.name === cookie.name && c.value === cookie.value && c.path === cookie.path,
+    );
+    if (!kept) throw new Error(`Cookie "${cookie.name}" ditolak oleh web view`);
   }
 
   async getCookies(url: string): Promise<CookiePair[]> {

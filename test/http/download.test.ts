@@ -198,17 +198,18 @@ describe('refused before any request is sent', () => {
     expect(server.received).toEqual([]);
   });
 
-  test("a text that is no URL at all gives the parser's own words", async () => {
-    await new DownloadFeature(page.host)._handleDownloadMessage('http://[not a host');
-    expect(page.notices).toEqual([expect.stringMatching(/^Gagal mengunduh file: .*Invalid URL/)]);
+  test("a text that is no URL at all is an invalid URL, without the text or the parser's words", async () => {
+    await new DownloadFeature(page.host)._handleDownloadMessage('http://me:s3cret@[not a host');
+    expect(page.notices).toEqual(['Gagal mengunduh file: URL download tidak valid']);
     expect(server.received).toEqual([]);
   });
 });
 
 test('another port of the base host is fetched with its own port', async () => {
-  // A port nobody listens on: the host test passes, and the connection's own failure is shown.
+  // A port nobody listens on: the host test passes, and the connection fails, said plainly:
+  // the stack's own words (ECONNREFUSED 127.0.0.1:1) name an address on the user's network.
   await new DownloadFeature(page.host)._handleDownloadMessage('http://127.0.0.1:1/files/laporan');
-  expect(page.notices).toEqual([expect.stringMatching(/^Gagal mengunduh file: .*ECONNREFUSED/)]);
+  expect(page.notices).toEqual(['Gagal mengunduh file: Koneksi ke server gagal']);
 });
 
 test('a connection that breaks mid-body ends in the failure notice and leaves no file', async () => {
@@ -218,7 +219,7 @@ test('a connection that breaks mid-body ends in the failure notice and leaves no
     setImmediate(() => response.socket?.destroy());
   };
   await download('/files/laporan');
-  expect(page.notices).toEqual([expect.stringMatching(/^Gagal mengunduh file: .+/)]);
+  expect(page.notices).toEqual(['Gagal mengunduh file: Koneksi ke server gagal']);
   expect(page.saveDialog.saved).toEqual([]);
 });
 

@@ -59,7 +59,7 @@ describe('the request', () => {
 });
 
 describe('a 204 answer', () => {
-  test('with the two session cookies and a third: two keys, three web view cookies in order', async () => {
+  test('with the two session cookies and a third: two keys, three web view cookies, the session last', async () => {
     server.respond = answerWith(204, [
       'session=s%3A1; Path=/; Domain=127.0.0.1; HttpOnly; SameSite=Lax',
       'remember_token=r1; Expires=Wed, 21 Oct 2037 07:28:00 GMT; HttpOnly',
@@ -70,20 +70,22 @@ describe('a 204 answer', () => {
     await page.state.session._signInWithGoogle();
 
     expect(page.overlay.toasts).toEqual([]);
-    // Values as the site sent them, not decoded.
+    // Values as the site sent them, not decoded; the server they belong to beside them.
     expect(page.secureStore.snapshot()).toEqual({
+      base_url: server.origin,
       cookie_session: 's%3A1',
       cookie_remember_token: 'r1',
     });
-    // The site's attributes come along; only the domain is the base URL's own host.
+    // The site's attributes come along; only the domain is the base URL's own host. The
+    // session's two go last, in the answer's order.
     expect(page.cookieStore.cookies).toEqual([
+      webViewCookie('theme', 'dark', '/app'),
       { ...webViewCookie('session', 's%3A1', '/'), httpOnly: true, sameSite: 'Lax' },
       {
         ...webViewCookie('remember_token', 'r1', '/'),
         httpOnly: true,
         expires: 'Wed, 21 Oct 2037 07:28:00 GMT',
       },
-      webViewCookie('theme', 'dark', '/app'),
     ]);
     expect(page.controller.loaded).toEqual([server.origin]);
     expect(page.state).toMatchObject({ _isSigningIn: true, _awaitingLoginPage: true });

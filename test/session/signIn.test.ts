@@ -71,11 +71,14 @@ describe('a successful sign-in', () => {
       'googleSignIn.authenticate()',
       'http.create()',
       `http.send("POST", "${PRODUCTION_ORIGIN}/sign_in")`,
+      // The server the keys go with: the default origin, so none is stored.
+      'secureStore.read("base_url")',
       'secureStore.write("cookie_session", "s1")',
       'secureStore.write("cookie_remember_token", "r1")',
+      // The session's own two last, so a jar that evicts the oldest keeps them.
+      cookieCall('theme', 'dark', '/app'),
       cookieCall('session', 's1', '/'),
       cookieCall('remember_token', 'r1', '/'),
-      cookieCall('theme', 'dark', '/app'),
       'cookieStore.flush()',
       'http.closeForcefully()',
       `webView.loadRequest("${PRODUCTION_ORIGIN}")`,
@@ -162,23 +165,58 @@ describe('an attempt that ends early', () => {
 });
 
 describe('a failure after the request', () => {
-  test("a cookie the web view refuses closes the client, then shows the store's text", async () => {
+  test('a cookie of another name the web view refuses is left out, and the sign-in goes on', async () => {
     const page = await loginScreen();
     page.http.responses.push(answer(204, SITE_COOKIES));
-    page.cookieStore.failOn('setCookie', 'Cookie ditolak');
+    page.cookieStore.failOn('setCookie', 'Cookie "theme" ditolak oleh web view');
 
     await page.state.session._signInWithGoogle();
 
-    expect(page.log.entries.slice(-3)).toEqual([
-      cookieCall('session', 's1', '/'),
-      'http.closeForcefully()',
-      'overlay.insertToast("Cookie ditolak")',
+    expect(page.overlay.toasts).toEqual([]);
+    expect(page.cookieStore.cookies.map((c) => c.name)).toEqual(['session', 'remember_token']);
+    expect(page.controller.loaded).toEqual([PRODUCTION_ORIGIN]);
+  });
+
+  test('a session cookie the web view refuses is set again in the plain form of a restore', async () => {
+    const page = await loginScreen();
+    page.http.responses.push(answer(204, [{ name: 'session', value: 's1', sameSite: 'Strict' }]));
+    page.cookieStore.failOn('setCookie', 'Cookie "session" ditolak oleh web view');
+
+    await page.state.session._signInWithGoogle();
+
+    const plain = {
+      name: 'session',
+      value: 's1',
+      domain: host,
+      path: '/',
+      secure: true,
+      httpOnly: true,
+    };
+    expect(page.log.entries.filter((e) => e.startsWith('cookieStore.setCookie'))).toEqual([
+      `cookieStore.setCookie(${JSON.stringify({ name: 'session', value: 's1', domain: host, path: '/', sameSite: 'Strict' })}, "https")`,
+      `cookieStore.setCookie(${JSON.stringify(plain)}, "https")`,
     ]);
-    // Already stored, so the next launch restores the session.
-    expect(page.secureStore.snapshot()).toEqual({
-      cookie_session: 's1',
-      cookie_remember_token: 'r1',
-    });
+    expect(page.overlay.toasts).toEqual([]);
+    expect(page.controller.loaded).toEqual([PRODUCTION_ORIGIN]);
+  });
+
+  test("a session cookie refused in both forms closes the client, then shows the store's text", async () => {
+    const page = await loginScreen();
+    page.http.responses.push(answer(204, SITE_COOKIES));
+    page.cookieStore.failOn('setCookie', 'Cookie "session" ditolak oleh web view', 3);
+
+    await page.state.session._signInWithGoogle();
+
+    expect(page.log.entries.slice(-6)).toEqual([
+      cookieCall('session', 's1', '/'),
+      `cookieStore.setCookie(${JSON.stringify({ name: 'session', value: 's1', domain: host, path: '/', secure: true, httpOnly: true })}, "https")`,
+      // Stored before the jar was asked; a restore would be refused the same way at every launch.
+      'secureStore.delete("cookie_remember_token")',
+      'secureStore.delete("cookie_session")',
+      'http.closeForcefully()',
+      'overlay.insertToast("Cookie \\"session\\" ditolak oleh web view")',
+    ]);
+    expect(page.secureStore.snapshot()).toEqual({});
     expect(page.state._isSigningIn).toBe(false);
   });
 

@@ -152,13 +152,32 @@ describe('what the site sends back', () => {
     expect(page.secureStore.snapshot()).toEqual({ cookie_session: 'abc%3D' });
   });
 
-  test('a cookie the jar cannot carry fails the attempt like a refused one', async () => {
+  test('a cookie of another name the jar cannot carry is left out, and the sign-in goes on', async () => {
     const page = await startedPage();
-    page.http.responses.push(answer(204, [{ name: 'theme', value: 'a\u0001b' }]));
+    page.http.responses.push(
+      answer(204, [
+        { name: 'theme', value: 'a\u0001b' },
+        { name: 'session', value: 's1' },
+      ]),
+    );
+
+    await page.state.session._signInWithGoogle();
+
+    expect(page.overlay.toasts).toEqual([]);
+    expect(page.cookieStore.cookies.map((c) => c.name)).toEqual(['session']);
+    expect(page.secureStore.snapshot()).toEqual({ cookie_session: 's1' });
+    expect(page.controller.loaded).toEqual([PRODUCTION_ORIGIN]);
+  });
+
+  test('a session cookie the jar takes in no form fails before anything is stored', async () => {
+    const page = await startedPage();
+    page.http.responses.push(answer(204, [{ name: 'session', value: 'a\u0001b' }]));
+    page.log.clear();
 
     await page.state.session._signInWithGoogle();
 
     expect(page.overlay.toasts).toEqual(['Cookie dari server tidak dapat diteruskan ke web view']);
+    expect(page.log.entries.filter((e) => /^(secureStore|cookieStore)\./.test(e))).toEqual([]);
     expect(page.state.screen).toBe('login');
     expect(page.state._isSigningIn).toBe(false);
   });
@@ -172,5 +191,48 @@ describe('what the site sends back', () => {
 
     expect(page.overlay.toasts).toEqual(['Login gagal']);
     expect(page.state._isSigningIn).toBe(false);
+  });
+});
+
+describe('the server stored with the keys', () => {
+  const STAGING = 'https://staging.app.tavelmore.test';
+
+  test('is the one the sign-in was bound to, though no switch stored it', async () => {
+    const page = await startedPage();
+    // In memory only, as a switch whose page went away before its last step leaves it.
+    page.state.baseUrl._baseUrl = STAGING;
+    page.http.responses.push(answer(204, [{ name: 'session', value: 's1' }]));
+    page.log.clear();
+
+    await page.state.session._signInWithGoogle();
+
+    expect(page.log.entries.filter((e) => e.startsWith('secureStore.'))).toEqual([
+      'secureStore.read("base_url")',
+      'secureStore.delete("cookie_remember_token")',
+      'secureStore.delete("cookie_session")',
+      `secureStore.write("base_url", "${STAGING}")`,
+      'secureStore.write("cookie_session", "s1")',
+    ]);
+    expect(page.secureStore.snapshot()).toEqual({ base_url: STAGING, cookie_session: 's1' });
+  });
+
+  test("replaces another server's session left in the store, its keys first", async () => {
+    const page = await startedPage();
+    // What a failed step of an earlier routine may leave behind the login screen.
+    page.secureStore.values.set('base_url', STAGING);
+    page.secureStore.values.set('cookie_session', 'staging');
+    page.http.responses.push(answer(204, [{ name: 'session', value: 'production' }]));
+    page.log.clear();
+
+    await page.state.session._signInWithGoogle();
+
+    expect(page.log.entries.filter((e) => e.startsWith('secureStore.'))).toEqual([
+      'secureStore.read("base_url")',
+      'secureStore.delete("cookie_remember_token")',
+      'secureStore.delete("cookie_session")',
+      'secureStore.delete("base_url")',
+      'secureStore.write("cookie_session", "production")',
+    ]);
+    expect(page.secureStore.snapshot()).toEqual({ cookie_session: 'production' });
   });
 });

@@ -1,8 +1,9 @@
-import type { ProgressLine, ProgressLines } from '../../platform/progressLine';
+import type { ProgressLine, ProgressLineAction, ProgressLines } from '../../platform/progressLine';
 
 export interface ProgressLineEntry {
   readonly id: number;
   readonly text: string;
+  readonly action?: ProgressLineAction;
 }
 
 /** The progress lines shown now, oldest first, as data for the layer that draws them. */
@@ -11,13 +12,13 @@ export class ProgressLineStore implements ProgressLines {
   readonly #listeners = new Set<() => void>();
   #nextId = 1;
 
-  showProgressLine(text: string): ProgressLine {
+  showProgressLine(text: string, action?: ProgressLineAction): ProgressLine {
     const id = this.#nextId++;
-    this.#set([...this.#lines, { id, text }]);
+    this.#set([...this.#lines, { id, text, ...(action === undefined ? {} : { action }) }]);
     return {
       update: (next) => {
         if (!this.#lines.some((line) => line.id === id)) return;
-        this.#set(this.#lines.map((line) => (line.id === id ? { id, text: next } : line)));
+        this.#set(this.#lines.map((line) => (line.id === id ? { ...line, text: next } : line)));
       },
       remove: () => this.#set(this.#lines.filter((line) => line.id !== id)),
     };
