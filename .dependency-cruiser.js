@@ -1,6 +1,6 @@
 // The app's layers, checked on the import graph with type-only imports counted: a type import
 // is still a dependency a reader has to follow, and a circle of them hides which module owns what.
-const CORE = '(^|/)src/(shell|webhost|session|download|location)/';
+const CORE = '(^|/)src/(shell|webhost|session|download|location|pageFiles|webShare)/';
 const SHARED = '(^|/)src/shared/';
 const INTERFACES = '(^|/)src/platform/[^/]+$';
 const ANDROID = '(^|/)src/platform/android/';
