@@ -122,14 +122,16 @@ test('a detached anchor clicked through dispatchEvent, as file-saving libraries 
   expect(file).toEqual({ name: 'ekspor.csv', mimeType: 'text/csv', bytes: Buffer.from(CSV) });
 });
 
-test.each([['percent-encoded text', '#data', 'catatan.txt', 'text/plain', 'Halo dunia\n✓']])(
-  'a data: URL in %s is decoded and saved',
-  async (_, selector, name, mimeType, text) => {
-    await bridged.page.click(selector);
-    const [file] = await savedFiles(1);
-    expect(file).toEqual({ name, mimeType, bytes: Buffer.from(text) });
-  },
-);
+test('a clicked data: URL of percent-encoded UTF-8 text is decoded and saved', async () => {
+  await bridged.page.click('#data');
+  const [file] = await savedFiles(1);
+  expect(file).toEqual({
+    name: 'catatan.txt',
+    mimeType: 'text/plain',
+    bytes: Buffer.from('Halo dunia\n✓'),
+  });
+  expect(bridged.downloads).toEqual([]);
+});
 
 test('a base64 data: URL clicked detached is saved byte for byte', async () => {
   const bytes = randomBytes(1000);
