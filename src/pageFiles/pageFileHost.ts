@@ -52,6 +52,8 @@ export class PageFileTransfers {
   doc: string | null = null;
   active: PageFileTransfer | null = null;
   readonly waiting: WaitingPageFile[] = [];
+  /** Whole files kept a while after their delivery, by path, with the timer that deletes them. */
+  readonly lingering = new Map<string, ReturnType<typeof setTimeout>>();
 }
 
 /** What the page-made-file receiver needs of the app. */

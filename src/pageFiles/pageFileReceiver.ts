@@ -189,7 +189,12 @@ async function onEnd(host: Host, m: Extract<PageFileMessage, { op: 'end' }>): Pr
     destination.fail(describeFailure(error));
   }
   if (destination.keepFileMs > 0) {
-    setTimeout(() => void deleteQuietly(host, path), destination.keepFileMs);
+    const lingering = host._pageFiles.lingering;
+    const timer = setTimeout(() => {
+      lingering.delete(path);
+      void deleteQuietly(host, path);
+    }, destination.keepFileMs);
+    lingering.set(path, timer);
   } else {
     await deleteQuietly(host, path);
   }
@@ -240,4 +245,14 @@ export async function abandonPageFiles(host: Host): Promise<void> {
   for (const begin of transfers.waiting.splice(0)) begin.destination.fail(FAILED);
   const active = transfers.active;
   if (active !== null && active.phase === 'receiving') await abort(host, active, FAILED, false);
+}
+
+/** Deletes at once the files kept after their delivery, as when the app goes away. */
+export async function deleteLingeringPageFiles(host: Host): Promise<void> {
+  const lingering = host._pageFiles.lingering;
+  for (const [path, timer] of [...lingering]) {
+    clearTimeout(timer);
+    lingering.delete(path);
+    await deleteQuietly(host, path);
+  }
 }

@@ -34,6 +34,8 @@ export async function openBridgedPage(
     readonly channels: Readonly<Record<string, (message: string) => void>>;
     readonly documentStartScripts: readonly string[];
     readonly body: string;
+    /** Run in every frame before the app's bootstrap, as a web view's own features would be. */
+    readonly initScripts?: readonly string[];
   },
 ): Promise<BridgedPage> {
   const page = await browser.newPage();
@@ -57,6 +59,7 @@ export async function openBridgedPage(
     if (origin !== SITE) return;
     options.channels[envelope.channel]?.(envelope.message);
   });
+  for (const script of options.initScripts ?? []) await page.addInitScript(script);
   await page.addInitScript(`window.ReactNativeWebView = {
     postMessage: function (data) { window.bridgePost(data); }
   };`);

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { MAX_PAGE_FILE_BYTES } from '../../src/pageFiles/pageFileChannel';
+import { deleteLingeringPageFiles } from '../../src/pageFiles/pageFileReceiver';
 import { saveToDevice } from '../../src/pageFiles/saveToDevice';
 import { SHARED_FILE_KEEP_MS } from '../../src/webShare/webShareChannel';
 import { handleShareMessage, shareFileDestination } from '../../src/webShare/handleShareMessage';
@@ -106,6 +107,15 @@ describe('a share of a file', () => {
     await h.files.idle();
     expect(h.files.liveFiles()).toEqual([]);
     expect(host._webShare.open).toBe(false);
+  });
+
+  test('kept for its reader, is deleted at once when the app goes away', async () => {
+    await h.begin(1, 4, { purpose: purpose() });
+    await h.chunk(1, 0, bytesOf(4));
+    await h.end(1);
+    await deleteLingeringPageFiles(h.host);
+    expect(h.files.liveFiles()).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   test('where the phone cannot share files is refused as TypeError before anything is stored', async () => {
