@@ -52,12 +52,9 @@ describe('the share sheet', () => {
     [{ title: null, text: null, url: 'https://app.example/r/1' }, 'https://app.example/r/1'],
     [{ title: null, text: 'Lihat ini', url: null }, 'Lihat ini'],
     [{ title: 'Laporan', text: null, url: null }, 'Laporan'],
-  ])(
-    'sends %j as the text %j, the link in the text since the module drops `url`',
-    (content, text) => {
-      expect(shareMessage(content)).toBe(text);
-    },
-  );
+  ])('sends %j as the text %j', (content, text) => {
+    expect(shareMessage(content)).toBe(text);
+  });
 
   test('shares text with the title as subject; the module answers as soon as the chooser starts', async () => {
     // ShareModule.share: resolves { action: "sharedAction" } right after startActivity.
