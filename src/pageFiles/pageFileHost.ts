@@ -1,0 +1,69 @@
+import type { CacheFiles } from '../platform/cacheFiles';
+import type { WebViewController } from '../platform/webView';
+
+/** A whole page-made file, in the app's cache. */
+export interface ReceivedPageFile {
+  readonly path: string;
+  /** Safe to offer as a file name. */
+  readonly name: string;
+  readonly mimeType: string;
+  readonly size: number;
+}
+
+/** Where a page-made file goes once whole, and who hears of a transfer that brought none. */
+export interface PageFileDestination {
+  /** The file stays until this settles; a failure is handed to `fail` with its description. */
+  deliver(file: ReceivedPageFile): Promise<void>;
+  /** The transfer ended without a file; null when the page itself gave up. */
+  fail(failure: string | null): void;
+  /** How long the file outlives `deliver`, for a reader that comes later (a share target). */
+  readonly keepFileMs: number;
+}
+
+export interface PageFileTransfer {
+  readonly doc: string;
+  readonly id: number;
+  readonly name: string;
+  readonly mimeType: string;
+  readonly size: number;
+  readonly destination: PageFileDestination;
+  /** Null until the cache file exists. */
+  path: string | null;
+  received: number;
+  nextIndex: number;
+  phase: 'receiving' | 'delivering';
+  /** The append under way; the file is deleted only after it. */
+  writing: Promise<void> | null;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+export interface WaitingPageFile {
+  readonly doc: string;
+  readonly id: number;
+  readonly name: string;
+  readonly type: string;
+  readonly size: number;
+  readonly destination: PageFileDestination;
+}
+
+/** One transfer at a time; the begins that come meanwhile wait their turn. */
+export class PageFileTransfers {
+  /** The document the latest message came from. */
+  doc: string | null = null;
+  active: PageFileTransfer | null = null;
+  readonly waiting: WaitingPageFile[] = [];
+  /** Whole files kept a while after their delivery, by path, with the timer that deletes them. */
+  readonly lingering = new Map<string, ReturnType<typeof setTimeout>>();
+}
+
+/** What the page-made-file receiver needs of the app. */
+export interface PageFileHost {
+  readonly _controller: Pick<WebViewController, 'runScript'>;
+  readonly platform: { readonly cacheFiles: CacheFiles };
+  readonly _pageFiles: PageFileTransfers;
+  /**
+   * The destination for a begin's purpose: null (a plain download) or another page script's
+   * record, such as a share. Null refuses the file.
+   */
+  _pageFileDestination(purpose: unknown): PageFileDestination | null;
+}

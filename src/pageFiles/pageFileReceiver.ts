@@ -1,0 +1,258 @@
+import { describeFailure, FAILED } from '../download/downloadFailure';
+import { safeFileName } from '../download/suggestedFileName';
+import { logFailure } from '../shared/log';
+import {
+  MAX_CHUNK_BYTES,
+  MAX_PAGE_FILE_BYTES,
+  MAX_WAITING_PAGE_FILES,
+  PAGE_FILE_STALL_MS,
+} from './pageFileChannel';
+import type { PageFileHost, PageFileTransfer, WaitingPageFile } from './pageFileHost';
+import {
+  decodedLength,
+  fileMimeType,
+  readPageFileMessage,
+  type PageFileMessage,
+} from './pageFileMessages';
+import { nextChunkScript, stopTransferScript } from './pageFileScripts';
+import { TOO_LARGE, TOO_MANY } from './pageFileTexts';
+
+type Host = PageFileHost;
+
+function tell(host: Host, script: string): void {
+  host._controller.runScript(script).catch((e: unknown) => logFailure('page file answer', e));
+}
+
+async function deleteQuietly(host: Host, path: string): Promise<void> {
+  await host.platform.cacheFiles
+    .deleteCacheFile(path)
+    .catch((e: unknown) => logFailure('page file cleanup', e));
+}
+
+function clearTimer(transfer: PageFileTransfer): void {
+  if (transfer.timer !== null) clearTimeout(transfer.timer);
+  transfer.timer = null;
+}
+
+function arm(host: Host, transfer: PageFileTransfer): void {
+  clearTimer(transfer);
+  transfer.timer = setTimeout(() => void abort(host, transfer, FAILED), PAGE_FILE_STALL_MS);
+}
+
+/**
+ * Ends a transfer that brings no file: the page lets go of it, its destination hears why, and
+ * the cache file goes once any append under way has settled (an append may create the file).
+ */
+async function abort(
+  host: Host,
+  transfer: PageFileTransfer,
+  failure: string | null,
+  tellPage = true,
+): Promise<void> {
+  const transfers = host._pageFiles;
+  if (transfers.active !== transfer) return;
+  transfers.active = null;
+  clearTimer(transfer);
+  if (tellPage) tell(host, stopTransferScript(transfer.doc, transfer.id));
+  transfer.destination.fail(failure);
+  if (transfer.writing !== null) await transfer.writing;
+  if (transfer.path !== null) await deleteQuietly(host, transfer.path);
+  startNext(host);
+}
+
+function startNext(host: Host): void {
+  if (host._pageFiles.active !== null) return;
+  const next = host._pageFiles.waiting.shift();
+  if (next !== undefined) void start(host, next);
+}
+
+async function start(host: Host, begin: WaitingPageFile): Promise<void> {
+  const transfers = host._pageFiles;
+  const transfer: PageFileTransfer = {
+    doc: begin.doc,
+    id: begin.id,
+    name: safeFileName(begin.name),
+    mimeType: fileMimeType(begin.type),
+    size: begin.size,
+    destination: begin.destination,
+    path: null,
+    received: 0,
+    nextIndex: 0,
+    phase: 'receiving',
+    writing: null,
+    timer: null,
+  };
+  transfers.active = transfer;
+  arm(host, transfer);
+  let path: string;
+  try {
+    path = await host.platform.cacheFiles.createCacheFile();
+  } catch (error) {
+    await abort(host, transfer, describeFailure(error));
+    return;
+  }
+  if (transfers.active !== transfer) {
+    await deleteQuietly(host, path);
+    return;
+  }
+  transfer.path = path;
+  tell(host, nextChunkScript(transfer.doc, transfer.id, 0));
+}
+
+function isKnown(host: Host, doc: string, id: number): boolean {
+  const { active, waiting } = host._pageFiles;
+  if (active !== null && active.doc === doc && active.id === id) return true;
+  return waiting.some((w) => w.doc === doc && w.id === id);
+}
+
+async function onBegin(host: Host, m: Extract<PageFileMessage, { op: 'begin' }>): Promise<void> {
+  if (isKnown(host, m.doc, m.id)) return;
+  const destination = host._pageFileDestination(m.purpose);
+  if (destination === null) {
+    tell(host, stopTransferScript(m.doc, m.id));
+    return;
+  }
+  // Refused before a byte is sent or stored.
+  if (m.size > MAX_PAGE_FILE_BYTES) {
+    tell(host, stopTransferScript(m.doc, m.id));
+    destination.fail(TOO_LARGE);
+    return;
+  }
+  const begin: WaitingPageFile = { ...m, destination };
+  const transfers = host._pageFiles;
+  if (transfers.active === null) {
+    await start(host, begin);
+  } else if (transfers.waiting.length < MAX_WAITING_PAGE_FILES) {
+    transfers.waiting.push(begin);
+  } else {
+    tell(host, stopTransferScript(m.doc, m.id));
+    destination.fail(TOO_MANY);
+  }
+}
+
+function activeFor(host: Host, doc: string, id: number): PageFileTransfer | null {
+  const transfer = host._pageFiles.active;
+  if (transfer === null || transfer.doc !== doc || transfer.id !== id) return null;
+  return transfer.phase === 'receiving' ? transfer : null;
+}
+
+async function onChunk(host: Host, m: Extract<PageFileMessage, { op: 'chunk' }>): Promise<void> {
+  const transfer = activeFor(host, m.doc, m.id);
+  if (transfer === null) return;
+  // A chunk sent again is already in the file.
+  if (m.index < transfer.nextIndex) return;
+  const length = decodedLength(m.data) ?? Infinity;
+  // The page sends a chunk only when asked: any other is out of order or skips one.
+  const asked = m.index === transfer.nextIndex && transfer.path !== null && !transfer.writing;
+  if (!asked || length > MAX_CHUNK_BYTES) {
+    await abort(host, transfer, FAILED);
+    return;
+  }
+  if (transfer.received + length > transfer.size) {
+    const over = transfer.received + length > MAX_PAGE_FILE_BYTES;
+    await abort(host, transfer, over ? TOO_LARGE : FAILED);
+    return;
+  }
+  transfer.nextIndex += 1;
+  transfer.received += length;
+  arm(host, transfer);
+  const write = host.platform.cacheFiles.appendBase64(transfer.path!, m.data);
+  transfer.writing = write.then(
+    () => undefined,
+    () => undefined,
+  );
+  try {
+    await write;
+  } catch (error) {
+    transfer.writing = null;
+    await abort(host, transfer, describeFailure(error));
+    return;
+  }
+  transfer.writing = null;
+  if (host._pageFiles.active !== transfer) return;
+  tell(host, nextChunkScript(transfer.doc, transfer.id, transfer.nextIndex));
+}
+
+async function onEnd(host: Host, m: Extract<PageFileMessage, { op: 'end' }>): Promise<void> {
+  const transfer = activeFor(host, m.doc, m.id);
+  if (transfer === null) return;
+  if (transfer.path === null || transfer.writing !== null || transfer.received !== transfer.size) {
+    await abort(host, transfer, FAILED);
+    return;
+  }
+  transfer.phase = 'delivering';
+  clearTimer(transfer);
+  const { path, name, mimeType, size, destination } = transfer;
+  try {
+    await destination.deliver({ path, name, mimeType, size });
+  } catch (error) {
+    destination.fail(describeFailure(error));
+  }
+  if (destination.keepFileMs > 0) {
+    const lingering = host._pageFiles.lingering;
+    const timer = setTimeout(() => {
+      lingering.delete(path);
+      void deleteQuietly(host, path);
+    }, destination.keepFileMs);
+    lingering.set(path, timer);
+  } else {
+    await deleteQuietly(host, path);
+  }
+  if (host._pageFiles.active === transfer) host._pageFiles.active = null;
+  startNext(host);
+}
+
+async function onCancel(host: Host, m: Extract<PageFileMessage, { op: 'cancel' }>): Promise<void> {
+  const transfer = activeFor(host, m.doc, m.id);
+  if (transfer !== null) {
+    await abort(host, transfer, null, false);
+    return;
+  }
+  const waiting = host._pageFiles.waiting;
+  const at = waiting.findIndex((w) => w.doc === m.doc && w.id === m.id);
+  if (at >= 0) waiting.splice(at, 1)[0]!.destination.fail(null);
+}
+
+/** The page on screen is another document now: what the old one had on its way is lost. */
+function onNewDocument(host: Host, doc: string): void {
+  const transfers = host._pageFiles;
+  transfers.doc = doc;
+  for (const begin of transfers.waiting.splice(0)) begin.destination.fail(FAILED);
+  const active = transfers.active;
+  if (active !== null && active.phase === 'receiving') void abort(host, active, FAILED);
+}
+
+/** One message of a page's file transfer. */
+export async function handlePageFileMessage(host: Host, message: string): Promise<void> {
+  const m = readPageFileMessage(message);
+  if (m === null) return;
+  if (host._pageFiles.doc !== m.doc) onNewDocument(host, m.doc);
+  switch (m.op) {
+    case 'begin':
+      return onBegin(host, m);
+    case 'chunk':
+      return onChunk(host, m);
+    case 'end':
+      return onEnd(host, m);
+    case 'cancel':
+      return onCancel(host, m);
+  }
+}
+
+/** The web view lost its pages (its renderer went away): nothing more will come. */
+export async function abandonPageFiles(host: Host): Promise<void> {
+  const transfers = host._pageFiles;
+  for (const begin of transfers.waiting.splice(0)) begin.destination.fail(FAILED);
+  const active = transfers.active;
+  if (active !== null && active.phase === 'receiving') await abort(host, active, FAILED, false);
+}
+
+/** Deletes at once the files kept after their delivery, as when the app goes away. */
+export async function deleteLingeringPageFiles(host: Host): Promise<void> {
+  const lingering = host._pageFiles.lingering;
+  for (const [path, timer] of [...lingering]) {
+    clearTimeout(timer);
+    lingering.delete(path);
+    await deleteQuietly(host, path);
+  }
+}
