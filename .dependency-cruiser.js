@@ -9,6 +9,8 @@
 const FEATURE_ORDER = [
   'environment',
   'session',
+  'webShare',
+  'pageFiles',
   'download',
   'navigation',
   'location',

@@ -23,6 +23,8 @@ import {
   TimerFrames,
 } from './recorders';
 import { NodeFileDownloader } from './nodeFileDownloader';
+import { NodeCacheFiles } from './nodeCacheFiles';
+import { RecordingShareSheet } from './recordingShareSheet';
 
 /** A phone's screen in CSS pixels. */
 export const PHONE_VIEWPORT = Object.freeze({ width: 412, height: 915 });
@@ -55,6 +57,8 @@ export interface ChromiumHost {
   readonly secureStore: FileSecureStore;
   readonly position: ScenarioPositionService;
   readonly progressLines: RecordingProgressLines;
+  readonly cacheFiles: NodeCacheFiles;
+  readonly share: RecordingShareSheet;
   /** The controller once the app has created it. */
   controller(): ChromiumWebViewController;
   /** Ends the run as a killed app ends: the web view and its cookie jar go, the data stays. */
@@ -90,6 +94,8 @@ export async function startChromiumHost(options: ChromiumHostOptions): Promise<C
     downloader: new NodeFileDownloader({ cacheDir: join(options.dataDir, 'cache') }),
     progressLines: new RecordingProgressLines(),
     position: new ScenarioPositionService(),
+    cacheFiles: new NodeCacheFiles(join(options.dataDir, 'cache')),
+    share: new RecordingShareSheet(),
   };
   const platform: Platform = {
     secureStore: parts.secureStore,
@@ -110,6 +116,8 @@ export async function startChromiumHost(options: ChromiumHostOptions): Promise<C
     downloader: parts.downloader,
     progressLines: parts.progressLines,
     position: parts.position,
+    cacheFiles: parts.cacheFiles,
+    share: parts.share,
   };
   return {
     ...parts,

@@ -1,8 +1,9 @@
 /**
  * The page's web features, by their name on the page state, in the order their channels register
  * and their page scripts run: the site's six channels in the order the site expects them, then
- * the geolocation channel; after a page has finished, the dialog and scroll scripts, then the
- * download-form script. Adding a feature to the web view is one entry here.
+ * the app's own channels and document-start scripts (geolocation, page-made files, Web Share);
+ * after a page has finished, the dialog and scroll scripts, then the download-form script.
+ * Adding a feature to the web view is one entry here.
  */
 export const FEATURES = [
   'session',
@@ -10,6 +11,8 @@ export const FEATURES = [
   'location',
   'pageReports',
   'geolocation',
+  'pageFiles',
+  'webShare',
   'downloadForms',
   'pullToRefresh',
 ] as const;

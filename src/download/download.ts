@@ -1,4 +1,5 @@
 import { logFailure, runDetached } from '../kit/log';
+import { fileMimeType } from '../kit/mimeType';
 import type { WebFeature } from '../kit/webFeature';
 import { DOWNLOAD_FORM_SCRIPT } from './downloadFormScript';
 import type { DownloadHost } from './downloadHost';
@@ -17,8 +18,17 @@ import { TEXTS } from '../texts/texts';
 
 export const DOWNLOAD_NOTICE_PREFIX = TEXTS.download.noticePrefix;
 
+/**
+ * What the web view knew of a file it was handed to download: the name and type of its answer,
+ * for where the app's own answer gives none. Such a download is offered under its type.
+ */
+export interface DownloadHints {
+  readonly contentDisposition: string;
+  readonly mimeType: string;
+}
+
 /** Fetches the file with the web view's session and offers it to the save dialog. */
-async function download(host: DownloadHost, message: string): Promise<void> {
+async function download(host: DownloadHost, message: string, hints?: DownloadHints): Promise<void> {
   const url = allowedDownloadUrl(message, host.baseUrl._baseUrl);
   const base = new URL(host.baseUrl._baseUrl);
   const cookies = await host._cookieManager.getCookies(url.href);
@@ -41,10 +51,12 @@ async function download(host: DownloadHost, message: string): Promise<void> {
     if ((response.headers['content-type'] ?? '').includes('text/html')) {
       throw new DownloadFailure(NOT_A_FILE);
     }
-    const name = suggestedFileName(response.headers['content-disposition'] ?? '');
+    const disposition = response.headers['content-disposition'] ?? hints?.contentDisposition;
+    const name = suggestedFileName(disposition ?? '');
     progress.end();
     // Stored or cancelled, the answer changes nothing.
-    await saveDialog.saveDocument(path, name);
+    const type = hints && fileMimeType(response.headers['content-type'] ?? hints.mimeType);
+    await saveDialog.saveDocument(path, name, type);
   } finally {
     progress.end();
     // A leftover in the cache is the system's to clear; it must not turn a saved file into a
@@ -64,9 +76,9 @@ export class DownloadFeature implements WebFeature {
 
   constructor(private readonly host: DownloadHost) {}
 
-  async _handleDownloadMessage(message: string): Promise<void> {
+  async _handleDownloadMessage(message: string, hints?: DownloadHints): Promise<void> {
     try {
-      await download(this.host, message);
+      await download(this.host, message, hints);
     } catch (error) {
       if (this.host.mounted) {
         this.host.notices._showSnackBar(DOWNLOAD_NOTICE_PREFIX + describeFailure(error));

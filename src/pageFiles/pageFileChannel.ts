@@ -19,5 +19,11 @@ export const MAX_PAGE_FILE_BYTES = 100 * 1024 * 1024;
 /** A transfer that hears nothing from its page for this long has lost its page. */
 export const PAGE_FILE_STALL_MS = 30_000;
 
+/**
+ * After a new document has started, the page that is sending a file has this long to show it is
+ * still there: the old page may be gone without a word (its renderer died).
+ */
+export const PAGE_GONE_GRACE_MS = 5_000;
+
 /** Begins that wait while another file is on its way; more are refused. */
 export const MAX_WAITING_PAGE_FILES = 8;

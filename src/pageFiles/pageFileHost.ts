@@ -4,7 +4,7 @@ import type { WebViewController } from '../platform/webView';
 /** A whole page-made file, in the app's cache. */
 export interface ReceivedPageFile {
   readonly path: string;
-  /** Safe to offer as a file name. */
+  /** The `download` attribute as the page wrote it: the destination makes it safe. */
   readonly name: string;
   readonly mimeType: string;
   readonly size: number;

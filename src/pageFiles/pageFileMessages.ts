@@ -73,12 +73,3 @@ export function readPageFileMessage(message: string): PageFileMessage | null {
       return null;
   }
 }
-
-const TOKEN = '[a-z0-9!#$&^_.+-]+';
-const MIME_TYPE = new RegExp(`^${TOKEN}/${TOKEN}$`);
-
-/** The type's essence in lower case, or the generic type for anything that is not one. */
-export function fileMimeType(type: string): string {
-  const essence = (type.split(';')[0] ?? '').trim().toLowerCase();
-  return MIME_TYPE.test(essence) ? essence : 'application/octet-stream';
-}

@@ -1,23 +1,26 @@
-import { describeFailure, FAILED } from '../download/downloadFailure';
-import { safeFileName } from '../download/suggestedFileName';
-import { logFailure } from '../shared/log';
+import { logFailure } from '../kit/log';
+import { fileMimeType } from '../kit/mimeType';
+import { TEXTS } from '../texts/texts';
 import {
   MAX_CHUNK_BYTES,
   MAX_PAGE_FILE_BYTES,
   MAX_WAITING_PAGE_FILES,
   PAGE_FILE_STALL_MS,
+  PAGE_GONE_GRACE_MS,
 } from './pageFileChannel';
 import type { PageFileHost, PageFileTransfer, WaitingPageFile } from './pageFileHost';
-import {
-  decodedLength,
-  fileMimeType,
-  readPageFileMessage,
-  type PageFileMessage,
-} from './pageFileMessages';
+import { decodedLength, readPageFileMessage, type PageFileMessage } from './pageFileMessages';
 import { nextChunkScript, stopTransferScript } from './pageFileScripts';
-import { TOO_LARGE, TOO_MANY } from './pageFileTexts';
 
 type Host = PageFileHost;
+
+const { failed: FAILED } = TEXTS.download;
+const { tooLarge: TOO_LARGE, tooMany: TOO_MANY } = TEXTS.pageFiles;
+
+/** The text a failing component gives of its failure. */
+function describeFailure(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
 
 function tell(host: Host, script: string): void {
   host._controller.runScript(script).catch((e: unknown) => logFailure('page file answer', e));
@@ -34,9 +37,9 @@ function clearTimer(transfer: PageFileTransfer): void {
   transfer.timer = null;
 }
 
-function arm(host: Host, transfer: PageFileTransfer): void {
+function arm(host: Host, transfer: PageFileTransfer, ms = PAGE_FILE_STALL_MS): void {
   clearTimer(transfer);
-  transfer.timer = setTimeout(() => void abort(host, transfer, FAILED), PAGE_FILE_STALL_MS);
+  transfer.timer = setTimeout(() => void abort(host, transfer, FAILED), ms);
 }
 
 /**
@@ -71,7 +74,7 @@ async function start(host: Host, begin: WaitingPageFile): Promise<void> {
   const transfer: PageFileTransfer = {
     doc: begin.doc,
     id: begin.id,
-    name: safeFileName(begin.name),
+    name: begin.name,
     mimeType: fileMimeType(begin.type),
     size: begin.size,
     destination: begin.destination,
@@ -239,12 +242,35 @@ export async function handlePageFileMessage(host: Host, message: string): Promis
   }
 }
 
-/** The web view lost its pages (its renderer went away): nothing more will come. */
-export async function abandonPageFiles(host: Host): Promise<void> {
+/**
+ * A new document has started. The sending page may be gone, yet a message of the new one can
+ * come before its document's start: the transfer is not ended here, only given a short while to
+ * hear from its page, which a live page answers with its next chunk.
+ */
+export function pageFilesPageStarted(host: Host): void {
+  const active = host._pageFiles.active;
+  if (active !== null && active.phase === 'receiving') arm(host, active, PAGE_GONE_GRACE_MS);
+}
+
+/**
+ * Nothing more of the files on their way is taken. By default the pages are gone (the renderer
+ * died); when the session or the app ends instead, the page still there is told to let its
+ * files go, and `failure` null ends them without a notice.
+ */
+export async function abandonPageFiles(
+  host: Host,
+  failure: string | null = FAILED,
+  tellPage = false,
+): Promise<void> {
   const transfers = host._pageFiles;
-  for (const begin of transfers.waiting.splice(0)) begin.destination.fail(FAILED);
+  for (const begin of transfers.waiting.splice(0)) {
+    if (tellPage) tell(host, stopTransferScript(begin.doc, begin.id));
+    begin.destination.fail(failure);
+  }
   const active = transfers.active;
-  if (active !== null && active.phase === 'receiving') await abort(host, active, FAILED, false);
+  if (active !== null && active.phase === 'receiving') {
+    await abort(host, active, failure, tellPage);
+  }
 }
 
 /** Deletes at once the files kept after their delivery, as when the app goes away. */

@@ -1,6 +1,6 @@
 import type { PageFileDestination } from '../pageFiles/pageFileHost';
 import type { ShareOutcome } from '../platform/share';
-import { logFailure } from '../shared/log';
+import { logFailure } from '../kit/log';
 import { SHARED_FILE_KEEP_MS, WEB_SHARE_RECEIVER, type ShareError } from './webShareChannel';
 import type { WebShareHost } from './webShareHost';
 import { readShareRequest } from './shareRequest';

@@ -1,4 +1,3 @@
-import { PAGE_FILE_RECEIVER } from '../pageFiles/pageFileChannel';
 import { WEB_SHARE_CHANNEL, WEB_SHARE_RECEIVER } from './webShareChannel';
 
 /**
@@ -12,7 +11,11 @@ import { WEB_SHARE_CHANNEL, WEB_SHARE_RECEIVER } from './webShareChannel';
  * The gesture is read, not consumed: no script can consume it, so one tap may share twice in
  * a row (never twice at once).
  */
-export function webShareShim(options: { readonly files: boolean }): string {
+export function webShareShim(options: {
+  readonly files: boolean;
+  /** The page-side global of the page-made-file transfer, which sends a shared file. */
+  readonly fileSender: string;
+}): string {
   return String.raw`(function () {
   if (window.top !== window || 'share' in navigator) return;
   var channel = window.${WEB_SHARE_CHANNEL};
@@ -109,7 +112,7 @@ export function webShareShim(options: { readonly files: boolean }): string {
         channel.postMessage(stringify(request));
         return;
       }
-      var sender = window.${PAGE_FILE_RECEIVER};
+      var sender = window[${JSON.stringify(options.fileSender)}];
       var file = valid.files[0];
       try {
         sender.send(file, file.name, { share: request }, function () { settle(id, 'DataError'); });

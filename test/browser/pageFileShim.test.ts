@@ -5,7 +5,8 @@ import { PAGE_FILE_CHANNEL } from '../../src/pageFiles/pageFileChannel';
 import { PageFileTransfers, type PageFileHost } from '../../src/pageFiles/pageFileHost';
 import { abandonPageFiles, handlePageFileMessage } from '../../src/pageFiles/pageFileReceiver';
 import { PAGE_FILE_SHIM } from '../../src/pageFiles/pageFileShim';
-import { saveToDevice, type PageFileSaveHost } from '../../src/pageFiles/saveToDevice';
+import { saveToDevice } from '../../src/pageFiles/saveToDevice';
+import { WebViewDownloadsFeature } from '../../src/download/webViewDownloads';
 import { CallLog } from '../fakes/callLog';
 import { FakeCacheFiles } from '../fakes/fakeCacheFiles';
 import { BROWSER_TIMEOUT_MS, runPageScript, sharedBrowser } from '../helpers/chromium';
@@ -26,7 +27,7 @@ let files: FakeCacheFiles;
 let saved: Saved[];
 let notices: string[];
 let scripts: string[];
-let host: PageFileHost & PageFileSaveHost;
+let host: PageFileHost;
 
 const BODY = `<a id="attached" download="laporan.csv">Export CSV</a>
 <a id="data" download="catatan.txt" href="data:text/plain;charset=utf-8,Halo%20dunia%0A%E2%9C%93">Data</a>
@@ -37,8 +38,20 @@ beforeEach(async () => {
   saved = [];
   notices = [];
   scripts = [];
-  host = {
+  const saver = new WebViewDownloadsFeature({
     mounted: true,
+    notices: { _showSnackBar: (text) => notices.push(text) },
+    platform: {
+      saveDialog: {
+        saveDocument: async (path, name, mimeType = 'application/octet-stream') => {
+          saved.push({ name, mimeType, bytes: readFileSync(path) });
+          return 'content://saved';
+        },
+      },
+    },
+    download: { _handleDownloadMessage: () => Promise.reject(new Error('Not a page file')) },
+  });
+  host = {
     _controller: {
       runScript: async (script) => {
         scripts.push(script);
@@ -47,12 +60,7 @@ beforeEach(async () => {
     },
     platform: { cacheFiles: files },
     _pageFiles: new PageFileTransfers(),
-    _showSnackBar: (text) => notices.push(text),
-    _savePageFile: async (path, name, mimeType) => {
-      saved.push({ name, mimeType, bytes: readFileSync(path) });
-      return 'content://saved';
-    },
-    _pageFileDestination: (purpose) => (purpose === null ? saveToDevice(host) : null),
+    _pageFileDestination: (purpose) => (purpose === null ? saveToDevice(saver) : null),
   };
   bridged = await openBridgedPage(browser(), {
     channels: { [PAGE_FILE_CHANNEL]: (m) => void handlePageFileMessage(host, m) },

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { PAGE_FILE_CHANNEL } from '../../src/pageFiles/pageFileChannel';
+import { PAGE_FILE_CHANNEL, PAGE_FILE_RECEIVER } from '../../src/pageFiles/pageFileChannel';
 import { PageFileTransfers, type PageFileHost } from '../../src/pageFiles/pageFileHost';
 import {
   abandonPageFiles,
@@ -68,7 +68,10 @@ async function open(options: { files?: boolean; initScripts?: string[] } = {}): 
       [PAGE_FILE_CHANNEL]: (m) => void handlePageFileMessage(pageFiles, m),
       [WEB_SHARE_CHANNEL]: (m) => void handleShareMessage(host, m),
     },
-    documentStartScripts: [PAGE_FILE_SHIM, webShareShim({ files: options.files ?? true })],
+    documentStartScripts: [
+      PAGE_FILE_SHIM,
+      webShareShim({ files: options.files ?? true, fileSender: PAGE_FILE_RECEIVER }),
+    ],
     body: BODY,
     initScripts: options.initScripts,
   });

@@ -10,7 +10,7 @@ import { FakeService, type CallLog } from './callLog';
  * stored; calls log the file's name (not its folder) and the size of each piece.
  */
 export class FakeCacheFiles extends FakeService implements CacheFiles {
-  readonly folder = mkdtempSync(join(tmpdir(), 'page-files-'));
+  #folder: string | null = null;
   #next = 1;
   readonly #running = new Set<Promise<unknown>>();
   readonly #hanging = new Map<string, number>();
@@ -18,6 +18,12 @@ export class FakeCacheFiles extends FakeService implements CacheFiles {
 
   constructor(log: CallLog) {
     super('cacheFiles', log);
+  }
+
+  /** Made on first use: most platforms of the tests never write a cache file. */
+  get folder(): string {
+    this.#folder ??= mkdtempSync(join(tmpdir(), 'page-files-'));
+    return this.#folder;
   }
 
   createCacheFile(): Promise<string> {
@@ -63,7 +69,8 @@ export class FakeCacheFiles extends FakeService implements CacheFiles {
 
   /** The names of the files in the folder now. */
   liveFiles(): string[] {
-    return readdirSync(this.folder).sort();
+    if (this.#folder === null) return [];
+    return readdirSync(this.#folder).sort();
   }
 
   /**
@@ -79,7 +86,8 @@ export class FakeCacheFiles extends FakeService implements CacheFiles {
   }
 
   removeFolder(): void {
-    rmSync(this.folder, { recursive: true, force: true });
+    if (this.#folder !== null) rmSync(this.#folder, { recursive: true, force: true });
+    this.#folder = null;
   }
 
   #track<T>(

@@ -1,5 +1,6 @@
 import type { BuildSettings, Platform } from '../../src/platform';
 import { CallLog } from './callLog';
+import { FakeCacheFiles } from './fakeCacheFiles';
 import { FakeDownloader, FakeProgressLines } from './fakeDownloads';
 import { FakePosition } from './fakePosition';
 import { FakeOverlay } from './fakeOverlay';
@@ -17,6 +18,7 @@ import {
   FakeUrlLauncher,
 } from './fakeServices';
 import { FakeCookieStore, FakeSecureStore } from './fakeStores';
+import { FakeShareSheet } from './fakeShareSheet';
 import { FakeWebViews } from './fakeWebView';
 
 export const TEST_SETTINGS: BuildSettings = Object.freeze({
@@ -48,6 +50,8 @@ export function createFakePlatform(stored: Record<string, string> = {}) {
     downloader: new FakeDownloader(log),
     progressLines: new FakeProgressLines(log),
     position: new FakePosition(log),
+    cacheFiles: new FakeCacheFiles(log),
+    share: new FakeShareSheet(log),
   } satisfies Platform;
   return { log, ...fakes, platform: fakes as Platform, controller: fakes.webViews.controller };
 }

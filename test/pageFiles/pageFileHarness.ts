@@ -5,7 +5,8 @@ import {
   type PageFileHost,
 } from '../../src/pageFiles/pageFileHost';
 import { handlePageFileMessage } from '../../src/pageFiles/pageFileReceiver';
-import { saveToDevice, type PageFileSaveHost } from '../../src/pageFiles/saveToDevice';
+import { saveToDevice } from '../../src/pageFiles/saveToDevice';
+import { WebViewDownloadsFeature } from '../../src/download/webViewDownloads';
 import { CallLog } from '../fakes/callLog';
 import { FakeCacheFiles } from '../fakes/fakeCacheFiles';
 
@@ -29,8 +30,8 @@ export function pageFileHarness() {
   const log = new CallLog();
   const files = new FakeCacheFiles(log);
   const saved: SavedFile[] = [];
-  let saveAnswer: () => Promise<unknown> = async () => 'content://saved';
-  const host: PageFileHost & PageFileSaveHost & { mounted: boolean } = {
+  let saveAnswer: () => Promise<string | null> = async () => 'content://saved';
+  const host: PageFileHost & { mounted: boolean } = {
     mounted: true,
     _controller: {
       runScript: async (script) => {
@@ -39,15 +40,28 @@ export function pageFileHarness() {
     },
     platform: { cacheFiles: files },
     _pageFiles: new PageFileTransfers(),
-    _showSnackBar: (text) => log.record(`snackBar(${text})`),
-    _savePageFile: async (path, name, mimeType) => {
-      log.record(`saveDialog(${name}, ${mimeType})`);
-      saved.push({ name, mimeType, bytes: readFileSync(path) });
-      return saveAnswer();
-    },
     _pageFileDestination: (purpose): PageFileDestination | null =>
-      purpose === null ? saveToDevice(host) : null,
+      purpose === null ? saveToDevice(saver) : null,
   };
+  /** The download feature's end of a page-made download, over a recording dialog. */
+  const saver = new WebViewDownloadsFeature({
+    get mounted() {
+      return host.mounted;
+    },
+    notices: { _showSnackBar: (text) => log.record(`snackBar(${text})`) },
+    platform: {
+      saveDialog: {
+        saveDocument: async (path, name, mimeType = 'application/octet-stream') => {
+          log.record(`saveDialog(${name}, ${mimeType})`);
+          saved.push({ name, mimeType, bytes: readFileSync(path) });
+          return saveAnswer();
+        },
+      },
+    },
+    download: {
+      _handleDownloadMessage: () => Promise.reject(new Error('Not a page-made file')),
+    },
+  });
 
   async function send(message: Record<string, unknown>): Promise<void> {
     await handlePageFileMessage(host, JSON.stringify({ doc: DOC, ...message }));
@@ -58,9 +72,10 @@ export function pageFileHarness() {
     log,
     files,
     host,
+    saver,
     saved,
     send,
-    answerSaveWith(answer: () => Promise<unknown>) {
+    answerSaveWith(answer: () => Promise<string | null>) {
       saveAnswer = answer;
     },
     begin: (id: number, size: number, extra: Record<string, unknown> = {}) =>

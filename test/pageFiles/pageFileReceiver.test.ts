@@ -5,7 +5,7 @@ import {
   PAGE_FILE_STALL_MS,
 } from '../../src/pageFiles/pageFileChannel';
 import { abandonPageFiles, handlePageFileMessage } from '../../src/pageFiles/pageFileReceiver';
-import { TOO_LARGE, TOO_MANY } from '../../src/pageFiles/pageFileTexts';
+import { TEXTS } from '../../src/texts/texts';
 import { bytesOf, pageFileHarness } from './pageFileHarness';
 
 const FAILED_NOTICE = 'snackBar(Gagal mengunduh file: Download gagal)';
@@ -115,7 +115,7 @@ describe('a transfer that brings no file', () => {
     await h.begin(1, MAX_PAGE_FILE_BYTES + 1);
     expect(h.log.entries).toEqual([
       'page.stop[doca](1)',
-      `snackBar(Gagal mengunduh file: ${TOO_LARGE})`,
+      `snackBar(Gagal mengunduh file: ${TEXTS.pageFiles.tooLarge})`,
     ]);
   });
 
@@ -277,7 +277,7 @@ describe('a second transfer while one runs', () => {
     const refused = MAX_WAITING_PAGE_FILES + 2;
     expect(h.log.entries.slice(-2)).toEqual([
       `page.stop[doca](${refused})`,
-      `snackBar(Gagal mengunduh file: ${TOO_MANY})`,
+      `snackBar(Gagal mengunduh file: ${TEXTS.pageFiles.tooMany})`,
     ]);
   });
 

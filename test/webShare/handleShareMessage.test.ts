@@ -21,7 +21,7 @@ function setUp(canShareFiles = true): void {
     _webShare: new WebShareSessions(),
   };
   h.host._pageFileDestination = (purpose) =>
-    purpose === null ? saveToDevice(h.host) : shareFileDestination(host, purpose);
+    purpose === null ? saveToDevice(h.saver) : shareFileDestination(host, purpose);
 }
 
 beforeEach(() => {

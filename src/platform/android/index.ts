@@ -6,6 +6,7 @@ import { AndroidSaveDialog } from './documentSaveDialog';
 import { AndroidLocationService } from './locationService';
 import { AndroidPositionService } from './positionService';
 import { AndroidAppExit } from './appExit';
+import { AndroidCacheFiles } from './cacheFiles';
 import { AndroidCookieStore } from './cookieStore';
 import { AndroidHttpClientFactory } from './fetchHttpClient';
 import { AndroidFilePicker } from './filePicker';
@@ -14,6 +15,7 @@ import { AndroidGoogleSignInClient } from './googleSignInClient';
 import { AndroidAppLifecycle } from './lifecycle';
 import { AndroidPackageInfo } from './packageInfo';
 import { AndroidSecureStore } from './secureStore';
+import { AndroidShareSheet } from './shareSheet';
 import { AndroidSystemBars } from './systemBars';
 import { AndroidUrlLauncher } from './urlLauncher';
 import type { AndroidWebViews } from './webViews';
@@ -43,5 +45,7 @@ export function createAndroidPlatform(
     downloader: new AndroidFileDownloader(),
     progressLines,
     position: new AndroidPositionService(),
+    cacheFiles: new AndroidCacheFiles(),
+    share: new AndroidShareSheet(),
   };
 }
