@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import type { CDPSession, FileChooser, Page } from 'playwright-core';
+import type { CDPSession, Download, FileChooser, Page } from 'playwright-core';
 import type {
   FileSelectorHandler,
   GeolocationPromptHandler,
@@ -68,6 +68,7 @@ export class ChromiumWebViewController implements WebViewController {
     });
     this.page.on('load', () => this.#pageFinished(this.#committedUrl));
     this.page.on('filechooser', (chooser) => void this.#answerFileChooser(chooser));
+    this.page.on('download', (download) => void this.#handOverDownload(download));
     const { frameTree } = await this.cdp.send('Page.getFrameTree');
     this.#mainFrameId = frameTree.frame.id;
     const gate = new DocumentRequestGate(this.cdp, this.#mainFrameId, (hop) => this.#allows(hop));
@@ -276,6 +277,18 @@ export class ChromiumWebViewController implements WebViewController {
       .catch((error: unknown) =>
         this.options.events.add({ kind: 'scriptError', text: String(error) }),
       );
+  }
+
+  /**
+   * The patched library's download listener: the web view downloads nothing itself, and hands
+   * every download of any frame to the app. The browser tells no answer's headers here, so the
+   * app's own request is what names the file.
+   */
+  async #handOverDownload(download: Download): Promise<void> {
+    await download.cancel().catch(() => undefined);
+    const url = download.url();
+    this.options.events.add({ kind: 'download', url });
+    this.#navigation?.onDownloadRequest?.({ url, contentDisposition: '', mimeType: '' });
   }
 
   async #answerFileChooser(chooser: FileChooser): Promise<void> {
