@@ -223,7 +223,12 @@ export class ChromiumWebViewController implements WebViewController {
     }
     const handler = this.#channels.get(envelope.channel);
     if (handler === undefined) return events.add({ kind: 'droppedMessage', reason: 'channel' });
-    events.add({ kind: 'message', ...envelope });
+    // A page-made file's chunks are half a megabyte each: the log keeps the start of a long
+    // message, copied, since a slice of a string keeps the whole string alive.
+    const { channel, message } = envelope;
+    const kept =
+      message.length > 4096 ? `${Buffer.from(message.slice(0, 256)).toString()}…` : message;
+    events.add({ kind: 'message', channel, message: kept });
     handler(envelope.message);
   }
 

@@ -18,6 +18,8 @@ export type PageFileMessage =
       readonly id: number;
       readonly index: number;
       readonly data: string;
+      /** The bytes `data` decodes to: the check of a long text is made once. */
+      readonly length: number;
     }
   | { readonly op: 'end'; readonly doc: string; readonly id: number }
   | { readonly op: 'cancel'; readonly doc: string; readonly id: number };
@@ -61,10 +63,10 @@ export function readPageFileMessage(message: string): PageFileMessage | null {
         purpose: r.purpose ?? null,
       };
     case 'chunk':
-      if (!isCount(r.index) || typeof r.data !== 'string' || decodedLength(r.data) === null) {
-        return null;
-      }
-      return { op: 'chunk', doc, id, index: r.index, data: r.data };
+      if (!isCount(r.index) || typeof r.data !== 'string') return null;
+      const length = decodedLength(r.data);
+      if (length === null) return null;
+      return { op: 'chunk', doc, id, index: r.index, data: r.data, length };
     case 'end':
       return { op: 'end', doc, id };
     case 'cancel':

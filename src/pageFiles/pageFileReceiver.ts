@@ -9,7 +9,7 @@ import {
   PAGE_GONE_GRACE_MS,
 } from './pageFileChannel';
 import type { PageFileHost, PageFileTransfer, WaitingPageFile } from './pageFileHost';
-import { decodedLength, readPageFileMessage, type PageFileMessage } from './pageFileMessages';
+import { readPageFileMessage, type PageFileMessage } from './pageFileMessages';
 import { nextChunkScript, stopTransferScript } from './pageFileScripts';
 
 type Host = PageFileHost;
@@ -144,7 +144,7 @@ async function onChunk(host: Host, m: Extract<PageFileMessage, { op: 'chunk' }>)
   if (transfer === null) return;
   // A chunk sent again is already in the file.
   if (m.index < transfer.nextIndex) return;
-  const length = decodedLength(m.data) ?? Infinity;
+  const { length } = m;
   // The page sends a chunk only when asked: any other is out of order or skips one.
   const asked = m.index === transfer.nextIndex && transfer.path !== null && !transfer.writing;
   if (!asked || length > MAX_CHUNK_BYTES) {
