@@ -10,6 +10,12 @@ export const PAGE_FILE_RECEIVER = '__tavelmorePageFile';
  */
 export const PAGE_FILE_CHUNK_BYTES = 384 * 1024;
 
+/**
+ * Chunks asked for and not yet stored, at most: the page sends the next while the app stores
+ * the last, and neither the bridge nor the app's memory holds more than these.
+ */
+export const PAGE_FILE_WINDOW = 4;
+
 /** The largest chunk the app accepts, whatever the page chose. */
 export const MAX_CHUNK_BYTES = 512 * 1024;
 

@@ -1,4 +1,5 @@
 import type { CacheFiles } from '../platform/cacheFiles';
+import { PAGE_FILE_WINDOW } from './pageFileChannel';
 import type { WebViewController } from '../platform/webView';
 
 /** A whole page-made file, in the app's cache. */
@@ -30,9 +31,14 @@ export interface PageFileTransfer {
   /** Null until the cache file exists. */
   path: string | null;
   received: number;
+  /** The index the next chunk must have. */
   nextIndex: number;
+  /** How many chunks the page has been asked for; they are asked in index order. */
+  asked: number;
+  /** How many chunks are in the file. */
+  written: number;
   phase: 'receiving' | 'delivering';
-  /** The append under way; the file is deleted only after it. */
+  /** The last of the appends under way, which run one after another; never rejects. */
   writing: Promise<void> | null;
   timer: ReturnType<typeof setTimeout> | null;
 }
@@ -48,6 +54,9 @@ export interface WaitingPageFile {
 
 /** One transfer at a time; the begins that come meanwhile wait their turn. */
 export class PageFileTransfers {
+  /** `window`: chunks asked for and not yet stored, at most. */
+  constructor(readonly window = PAGE_FILE_WINDOW) {}
+
   /** The document the latest message came from. */
   doc: string | null = null;
   active: PageFileTransfer | null = null;

@@ -10,6 +10,7 @@ import {
 } from './pageFileChannel';
 import type { PageFileHost, PageFileTransfer, WaitingPageFile } from './pageFileHost';
 import { readPageFileMessage, type PageFileMessage } from './pageFileMessages';
+import { deleteQuietly, letGo } from './pageFileCleanup';
 import { nextChunkScript, stopTransferScript } from './pageFileScripts';
 
 type Host = PageFileHost;
@@ -24,12 +25,6 @@ function describeFailure(error: unknown): string {
 
 function tell(host: Host, script: string): void {
   host._controller.runScript(script).catch((e: unknown) => logFailure('page file answer', e));
-}
-
-async function deleteQuietly(host: Host, path: string): Promise<void> {
-  await host.platform.cacheFiles
-    .deleteCacheFile(path)
-    .catch((e: unknown) => logFailure('page file cleanup', e));
 }
 
 function clearTimer(transfer: PageFileTransfer): void {
@@ -81,6 +76,8 @@ async function start(host: Host, begin: WaitingPageFile): Promise<void> {
     path: null,
     received: 0,
     nextIndex: 0,
+    asked: 0,
+    written: 0,
     phase: 'receiving',
     writing: null,
     timer: null,
@@ -99,7 +96,15 @@ async function start(host: Host, begin: WaitingPageFile): Promise<void> {
     return;
   }
   transfer.path = path;
-  tell(host, nextChunkScript(transfer.doc, transfer.id, 0));
+  askForMore(host, transfer);
+}
+
+/** Asks for the chunks after the last asked, as far as the window reaches past those stored. */
+function askForMore(host: Host, transfer: PageFileTransfer): void {
+  while (transfer.asked < transfer.written + host._pageFiles.window) {
+    tell(host, nextChunkScript(transfer.doc, transfer.id, transfer.asked));
+    transfer.asked += 1;
+  }
 }
 
 function isKnown(host: Host, doc: string, id: number): boolean {
@@ -145,9 +150,9 @@ async function onChunk(host: Host, m: Extract<PageFileMessage, { op: 'chunk' }>)
   // A chunk sent again is already in the file.
   if (m.index < transfer.nextIndex) return;
   const { length } = m;
-  // The page sends a chunk only when asked: any other is out of order or skips one.
-  const asked = m.index === transfer.nextIndex && transfer.path !== null && !transfer.writing;
-  if (!asked || length > MAX_CHUNK_BYTES) {
+  // The page sends a chunk only when asked, in order: any other is early or skips one.
+  const asked = m.index === transfer.nextIndex && m.index < transfer.asked;
+  if (!asked || transfer.path === null || length > MAX_CHUNK_BYTES) {
     await abort(host, transfer, FAILED);
     return;
   }
@@ -159,27 +164,42 @@ async function onChunk(host: Host, m: Extract<PageFileMessage, { op: 'chunk' }>)
   transfer.nextIndex += 1;
   transfer.received += length;
   arm(host, transfer);
-  const write = host.platform.cacheFiles.appendBase64(transfer.path!, m.data);
-  transfer.writing = write.then(
+  const path = transfer.path;
+  const append = () => host.platform.cacheFiles.appendBase64(path, m.data);
+  // At once, or in order after the appends under way, and none once the transfer has ended.
+  const write =
+    transfer.writing === null
+      ? append()
+      : transfer.writing.then(() => (host._pageFiles.active === transfer ? append() : undefined));
+  const settled = write.then(
     () => undefined,
     () => undefined,
   );
+  transfer.writing = settled;
+  const done = () => {
+    if (transfer.writing === settled) transfer.writing = null;
+  };
   try {
     await write;
   } catch (error) {
-    transfer.writing = null;
+    done();
     await abort(host, transfer, describeFailure(error));
     return;
   }
-  transfer.writing = null;
+  done();
   if (host._pageFiles.active !== transfer) return;
-  tell(host, nextChunkScript(transfer.doc, transfer.id, transfer.nextIndex));
+  transfer.written += 1;
+  askForMore(host, transfer);
 }
 
 async function onEnd(host: Host, m: Extract<PageFileMessage, { op: 'end' }>): Promise<void> {
   const transfer = activeFor(host, m.doc, m.id);
   if (transfer === null) return;
-  if (transfer.path === null || transfer.writing !== null || transfer.received !== transfer.size) {
+  // The chunks before the end are stored first.
+  if (transfer.writing !== null) await transfer.writing;
+  if (host._pageFiles.active !== transfer || transfer.phase !== 'receiving') return;
+  const whole = transfer.written === transfer.nextIndex && transfer.received === transfer.size;
+  if (transfer.path === null || !whole) {
     await abort(host, transfer, FAILED);
     return;
   }
@@ -191,16 +211,7 @@ async function onEnd(host: Host, m: Extract<PageFileMessage, { op: 'end' }>): Pr
   } catch (error) {
     destination.fail(describeFailure(error));
   }
-  if (destination.keepFileMs > 0) {
-    const lingering = host._pageFiles.lingering;
-    const timer = setTimeout(() => {
-      lingering.delete(path);
-      void deleteQuietly(host, path);
-    }, destination.keepFileMs);
-    lingering.set(path, timer);
-  } else {
-    await deleteQuietly(host, path);
-  }
+  await letGo(host, path, destination.keepFileMs);
   if (host._pageFiles.active === transfer) host._pageFiles.active = null;
   startNext(host);
 }
@@ -270,15 +281,5 @@ export async function abandonPageFiles(
   const active = transfers.active;
   if (active !== null && active.phase === 'receiving') {
     await abort(host, active, failure, tellPage);
-  }
-}
-
-/** Deletes at once the files kept after their delivery, as when the app goes away. */
-export async function deleteLingeringPageFiles(host: Host): Promise<void> {
-  const lingering = host._pageFiles.lingering;
-  for (const [path, timer] of [...lingering]) {
-    clearTimeout(timer);
-    lingering.delete(path);
-    await deleteQuietly(host, path);
   }
 }

@@ -167,7 +167,7 @@ export const PAGE_FILE_SHIM = String.raw`(function () {
   function start(blob, name, purpose, onStop) {
     var id = nextId;
     nextId += 1;
-    transfers[id] = { blob: blob, onStop: onStop };
+    transfers[id] = { blob: blob, onStop: onStop, asked: [], reading: false };
     var message = { op: 'begin', id: id, name: String(name), type: blob.type, size: blob.size };
     if (purpose !== null) message.purpose = purpose;
     send(message);
@@ -182,9 +182,18 @@ export const PAGE_FILE_SHIM = String.raw`(function () {
     if (transfer.onStop) transfer.onStop();
   }
 
+  /** The chunks the app asked for are read and sent one at a time, in the order asked. */
   function sendChunk(id, index) {
     var transfer = transfers[id];
     if (!transfer) return;
+    transfer.asked.push(index);
+    if (!transfer.reading) readNext(id, transfer);
+  }
+
+  function readNext(id, transfer) {
+    transfer.reading = false;
+    if (transfers[id] !== transfer || transfer.asked.length === 0) return;
+    var index = transfer.asked.shift();
     var blob = transfer.blob;
     var from = index * CHUNK;
     if (from >= blob.size) {
@@ -192,11 +201,13 @@ export const PAGE_FILE_SHIM = String.raw`(function () {
       send({ op: 'end', id: id });
       return;
     }
+    transfer.reading = true;
     var reader = new Reader();
     reader.onload = function () {
       if (transfers[id] !== transfer) return;
       var text = reader.result;
       send({ op: 'chunk', id: id, index: index, data: text.slice(text.indexOf(',') + 1) });
+      readNext(id, transfer);
     };
     reader.onerror = function () {
       if (transfers[id] === transfer) stop(id, true);

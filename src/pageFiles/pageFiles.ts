@@ -4,12 +4,8 @@ import type { PlatformSlice } from '../kit/pageHost';
 import type { WebFeature } from '../kit/webFeature';
 import { PAGE_FILE_CHANNEL, PAGE_FILE_RECEIVER } from './pageFileChannel';
 import { PageFileTransfers, type PageFileDestination, type PageFileHost } from './pageFileHost';
-import {
-  abandonPageFiles,
-  deleteLingeringPageFiles,
-  handlePageFileMessage,
-  pageFilesPageStarted,
-} from './pageFileReceiver';
+import { abandonPageFiles, handlePageFileMessage, pageFilesPageStarted } from './pageFileReceiver';
+import { deleteLingeringPageFiles } from './pageFileCleanup';
 import { PAGE_FILE_SHIM } from './pageFileShim';
 import { saveToDevice, type PageFileSaver } from './saveToDevice';
 

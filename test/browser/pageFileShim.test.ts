@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { PAGE_FILE_CHANNEL } from '../../src/pageFiles/pageFileChannel';
+import { PAGE_FILE_CHANNEL, PAGE_FILE_WINDOW } from '../../src/pageFiles/pageFileChannel';
 import { PageFileTransfers, type PageFileHost } from '../../src/pageFiles/pageFileHost';
 import { abandonPageFiles, handlePageFileMessage } from '../../src/pageFiles/pageFileReceiver';
 import { PAGE_FILE_SHIM } from '../../src/pageFiles/pageFileShim';
@@ -114,8 +114,8 @@ test('5 MB of random bytes by a detached a.click(), revoked right after, come wh
   const [file] = await savedFiles(1);
   expect(file!.name).toBe('acak.bin');
   expect(file!.bytes.equals(random)).toBe(true);
-  // Acknowledged one chunk at a time: 14 chunks of 384 KB, then the end.
-  expect(scripts.filter((s) => s.includes('.next('))).toHaveLength(15);
+  // 14 chunks of 384 KB, then the end: four asked at first, one more for each chunk stored.
+  expect(scripts.filter((s) => s.includes('.next('))).toHaveLength(14 + PAGE_FILE_WINDOW);
   expect(bridged.downloads).toEqual([]);
 });
 

@@ -1,11 +1,8 @@
 /** @jest-environment node */
 import { PAGE_FILE_CHANNEL, PAGE_FILE_RECEIVER } from '../../src/pageFiles/pageFileChannel';
 import { PageFileTransfers, type PageFileHost } from '../../src/pageFiles/pageFileHost';
-import {
-  abandonPageFiles,
-  deleteLingeringPageFiles,
-  handlePageFileMessage,
-} from '../../src/pageFiles/pageFileReceiver';
+import { abandonPageFiles, handlePageFileMessage } from '../../src/pageFiles/pageFileReceiver';
+import { deleteLingeringPageFiles } from '../../src/pageFiles/pageFileCleanup';
 import { PAGE_FILE_SHIM } from '../../src/pageFiles/pageFileShim';
 import { WEB_SHARE_CHANNEL } from '../../src/webShare/webShareChannel';
 import { handleShareMessage, shareFileDestination } from '../../src/webShare/handleShareMessage';

@@ -26,7 +26,7 @@ export interface SavedFile {
 export const DOC = 'doca';
 
 /** The receiver over the cache-file fake, the save dialog and the notice, all in one log. */
-export function pageFileHarness() {
+export function pageFileHarness(window = 1) {
   const log = new CallLog();
   const files = new FakeCacheFiles(log);
   const saved: SavedFile[] = [];
@@ -39,7 +39,8 @@ export function pageFileHarness() {
       },
     },
     platform: { cacheFiles: files },
-    _pageFiles: new PageFileTransfers(),
+    // One chunk asked for at a time, so that each ask shows in the log after its append.
+    _pageFiles: new PageFileTransfers(window),
     _pageFileDestination: (purpose): PageFileDestination | null =>
       purpose === null ? saveToDevice(saver) : null,
   };

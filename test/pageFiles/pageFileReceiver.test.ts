@@ -317,3 +317,65 @@ test('a file the app has no destination for is stopped before anything is stored
   await h.begin(1, 3, { purpose: { share: 'unknown' } });
   expect(h.log.entries).toEqual(['page.stop[doca](1)']);
 });
+
+describe('with four chunks asked ahead', () => {
+  const asks = (log: readonly string[]) => log.filter((e) => e.startsWith('page.next'));
+  const appends = (log: readonly string[]) => log.filter((e) => e.startsWith('cacheFiles.append'));
+
+  beforeEach(() => {
+    h.files.removeFolder();
+    h = pageFileHarness(4);
+  });
+
+  test('the page sends while the app stores, and the chunks go into the file in order', async () => {
+    await h.begin(1, 15);
+    expect(asks(h.log.entries)).toEqual([0, 1, 2, 3].map((i) => `page.next[doca](1, ${i})`));
+    const release = h.files.holdNextAppend();
+    const sent = [0, 1, 2].map((i) => h.chunk(1, i, bytesOf(3, i + 1)));
+    await h.files.idle();
+    // The first is being stored; the two after it wait their turn, and nothing more is asked.
+    expect(appends(h.log.entries)).toHaveLength(1);
+    expect(asks(h.log.entries)).toHaveLength(4);
+    release();
+    await Promise.all(sent);
+    expect(asks(h.log.entries).slice(4)).toEqual([4, 5, 6].map((i) => `page.next[doca](1, ${i})`));
+    await h.chunk(1, 3, bytesOf(3, 4));
+    await h.chunk(1, 4, bytesOf(3, 5));
+    await h.end(1);
+    const whole = Buffer.concat([1, 2, 3, 4, 5].map((seed) => bytesOf(3, seed)));
+    expect(h.saved.map((s) => s.bytes)).toEqual([whole]);
+    expect(h.files.liveFiles()).toEqual([]);
+  });
+
+  test('a chunk past the window, sent before the first is stored, fails the transfer', async () => {
+    await h.begin(1, 30);
+    const release = h.files.holdNextAppend();
+    const sent = [0, 1, 2, 3, 4].map((i) => h.chunk(1, i, bytesOf(3, i + 1)));
+    await h.files.idle();
+    release();
+    await Promise.all(sent);
+    await h.files.idle();
+    expect(h.log.entries.slice(-3)).toEqual([
+      'page.stop[doca](1)',
+      FAILED_NOTICE,
+      'cacheFiles.deleteCacheFile("page-file-1.part")',
+    ]);
+    // Only the chunk already being stored was written; the ones waiting were dropped.
+    expect(appends(h.log.entries)).toHaveLength(1);
+    expect(h.saved).toEqual([]);
+    expect(h.files.liveFiles()).toEqual([]);
+  });
+
+  test('an end that comes while the last chunks are stored waits for them, then saves', async () => {
+    await h.begin(1, 6);
+    await h.chunk(1, 0, bytesOf(3, 1));
+    const release = h.files.holdNextAppend();
+    const last = h.chunk(1, 1, bytesOf(3, 2));
+    const end = h.end(1);
+    await h.files.idle();
+    expect(h.saved).toEqual([]);
+    release();
+    await Promise.all([last, end]);
+    expect(h.saved.map((s) => s.bytes)).toEqual([Buffer.concat([bytesOf(3, 1), bytesOf(3, 2)])]);
+  });
+});

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { MAX_PAGE_FILE_BYTES } from '../../src/pageFiles/pageFileChannel';
-import { deleteLingeringPageFiles } from '../../src/pageFiles/pageFileReceiver';
+import { deleteLingeringPageFiles } from '../../src/pageFiles/pageFileCleanup';
 import { saveToDevice } from '../../src/pageFiles/saveToDevice';
 import { SHARED_FILE_KEEP_MS } from '../../src/webShare/webShareChannel';
 import { handleShareMessage, shareFileDestination } from '../../src/webShare/handleShareMessage';
