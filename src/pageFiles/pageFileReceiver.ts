@@ -99,9 +99,13 @@ async function start(host: Host, begin: WaitingPageFile): Promise<void> {
   askForMore(host, transfer);
 }
 
-/** Asks for the chunks after the last asked, as far as the window reaches past those stored. */
+/**
+ * Asks for the chunks after the last asked, as far as the window reaches past those stored;
+ * once every byte is in and the end asked for, nothing more.
+ */
 function askForMore(host: Host, transfer: PageFileTransfer): void {
   while (transfer.asked < transfer.written + host._pageFiles.window) {
+    if (transfer.received === transfer.size && transfer.asked > transfer.nextIndex) return;
     tell(host, nextChunkScript(transfer.doc, transfer.id, transfer.asked));
     transfer.asked += 1;
   }

@@ -114,8 +114,11 @@ test('5 MB of random bytes by a detached a.click(), revoked right after, come wh
   const [file] = await savedFiles(1);
   expect(file!.name).toBe('acak.bin');
   expect(file!.bytes.equals(random)).toBe(true);
-  // 14 chunks of 384 KB, then the end: four asked at first, one more for each chunk stored.
-  expect(scripts.filter((s) => s.includes('.next('))).toHaveLength(14 + PAGE_FILE_WINDOW);
+  // 14 chunks of 384 KB, then the end: four asked at first, one more for each chunk stored
+  // until every byte is in; the asks past the end but the first go unanswered.
+  const asks = scripts.filter((s) => s.includes('.next(')).length;
+  expect(asks).toBeGreaterThanOrEqual(14 + 1);
+  expect(asks).toBeLessThanOrEqual(14 + PAGE_FILE_WINDOW - 1);
   expect(bridged.downloads).toEqual([]);
 });
 

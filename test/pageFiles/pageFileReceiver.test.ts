@@ -342,6 +342,8 @@ describe('with four chunks asked ahead', () => {
     await h.chunk(1, 3, bytesOf(3, 4));
     await h.chunk(1, 4, bytesOf(3, 5));
     await h.end(1);
+    // Index 5 asked for the end long before; once every byte is in, nothing more is asked.
+    expect(asks(h.log.entries)).toHaveLength(8);
     const whole = Buffer.concat([1, 2, 3, 4, 5].map((seed) => bytesOf(3, seed)));
     expect(h.saved.map((s) => s.bytes)).toEqual([whole]);
     expect(h.files.liveFiles()).toEqual([]);

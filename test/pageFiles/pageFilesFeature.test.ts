@@ -49,14 +49,14 @@ describe('a page-made download posted on its channel', () => {
     await chunk(1, 0, bytesOf(3, 1));
     await chunk(1, 1, bytesOf(3, 2));
     await post({ op: 'end', id: 1 });
-    // Four chunks asked for at once, one more for each stored: 0 and 1 are the file, 2 its end.
+    // Four chunks asked for at once, one more for each stored until every byte is in: 0 and 1
+    // are the file, 2 its end.
     expect(answers()).toEqual([
       'next(1, 0)',
       'next(1, 1)',
       'next(1, 2)',
       'next(1, 3)',
       'next(1, 4)',
-      'next(1, 5)',
     ]);
     expect(serviceCalls()).toEqual([
       'cacheFiles.createCacheFile()',
