@@ -10,6 +10,8 @@ const FEATURE_ORDER = [
   'environment',
   'session',
   'appLinks',
+  'webShare',
+  'pageFiles',
   'download',
   'navigation',
   'location',

@@ -77,4 +77,7 @@ const FILE_ROUTES = {
   }),
 };
 
-module.exports = { FILE_ROUTES, REPORT_PDF, exportCsv };
+/** Another site's file, public: a frame of that site serves it as an attachment. */
+const EMBED_FILE = Buffer.from('berkas dari situs lain\n');
+
+module.exports = { EMBED_FILE, FILE_ROUTES, REPORT_PDF, exportCsv };

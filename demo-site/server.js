@@ -6,7 +6,7 @@ const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
 const { createDevelopmentIdentity } = require('./identity');
-const { FILE_ROUTES } = require('./files');
+const { EMBED_FILE, FILE_ROUTES } = require('./files');
 const { createSessions } = require('./sessions');
 const { appPackageName, assetLinksJson } = require('../scripts/assetlinks');
 
@@ -24,6 +24,7 @@ const PAGES = {
   '/downloads': 'downloads.html',
   '/location': 'location.html',
   '/upload': 'upload.html',
+  '/page-files': 'page-files.html',
 };
 /** Server redirects, public like a link shortener: the app asks about every hop, not only the first. */
 const REDIRECTS = {
@@ -41,6 +42,8 @@ const PUBLIC_FILES = {
   '/signed-out': ['signed-out.html', 'text/html; charset=utf-8'],
   '/site.js': ['site.js', 'text/javascript; charset=utf-8'],
   '/site.css': ['site.css', 'text/css; charset=utf-8'],
+  // Another site's page and file, as the page-files page frames them under the other origin.
+  '/embed': ['embed.html', 'text/html; charset=utf-8'],
 };
 
 /**
@@ -202,6 +205,14 @@ function startReferenceSite(options = {}) {
       assetLinks ??= assetLinksJson(appPackageName(), [DEMO_FINGERPRINT]);
       response.writeHead(200, { 'content-type': 'application/json' }).end(assetLinks);
       return;
+    }
+    if (url.pathname === '/embed/file.bin' && method === 'GET') {
+      response.writeHead(200, {
+        'content-type': 'application/octet-stream',
+        'content-disposition': 'attachment; filename="situs-lain.bin"',
+        'cache-control': 'no-store',
+      });
+      return response.end(EMBED_FILE);
     }
     const publicFile = PUBLIC_FILES[/** @type {keyof typeof PUBLIC_FILES} */ (url.pathname)];
     if (publicFile !== undefined)

@@ -8,6 +8,7 @@ const BENCHES = Object.freeze([
   'page-load.js',
   'bridge-latency.js',
   'download.js',
+  'page-file.js',
   'bundle-size.js',
 ]);
 

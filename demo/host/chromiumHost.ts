@@ -24,6 +24,8 @@ import {
 } from './recorders';
 import { NodeFileDownloader } from './nodeFileDownloader';
 import { ScenarioLinks } from './scenarioLinks';
+import { NodeCacheFiles } from './nodeCacheFiles';
+import { RecordingShareSheet } from './recordingShareSheet';
 
 /** A phone's screen in CSS pixels. */
 export const PHONE_VIEWPORT = Object.freeze({ width: 412, height: 915 });
@@ -59,6 +61,8 @@ export interface ChromiumHost {
   readonly position: ScenarioPositionService;
   readonly progressLines: RecordingProgressLines;
   readonly links: ScenarioLinks;
+  readonly cacheFiles: NodeCacheFiles;
+  readonly share: RecordingShareSheet;
   /** The controller once the app has created it. */
   controller(): ChromiumWebViewController;
   /** Ends the run as a killed app ends: the web view and its cookie jar go, the data stays. */
@@ -95,6 +99,8 @@ export async function startChromiumHost(options: ChromiumHostOptions): Promise<C
     progressLines: new RecordingProgressLines(),
     position: new ScenarioPositionService(),
     links: new ScenarioLinks(options.launchLink ?? null),
+    cacheFiles: new NodeCacheFiles(join(options.dataDir, 'cache')),
+    share: new RecordingShareSheet(),
   };
   const platform: Platform = {
     secureStore: parts.secureStore,
@@ -116,6 +122,8 @@ export async function startChromiumHost(options: ChromiumHostOptions): Promise<C
     progressLines: parts.progressLines,
     position: parts.position,
     links: parts.links,
+    cacheFiles: parts.cacheFiles,
+    share: parts.share,
   };
   return {
     ...parts,

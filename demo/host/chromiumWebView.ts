@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import type { CDPSession, FileChooser, Page } from 'playwright-core';
+import type { CDPSession, Download, FileChooser, Page } from 'playwright-core';
 import type {
   FileSelectorHandler,
   GeolocationPromptHandler,
@@ -68,6 +68,7 @@ export class ChromiumWebViewController implements WebViewController {
     });
     this.page.on('load', () => this.#pageFinished(this.#committedUrl));
     this.page.on('filechooser', (chooser) => void this.#answerFileChooser(chooser));
+    this.page.on('download', (download) => void this.#handOverDownload(download));
     const { frameTree } = await this.cdp.send('Page.getFrameTree');
     this.#mainFrameId = frameTree.frame.id;
     const gate = new DocumentRequestGate(this.cdp, this.#mainFrameId, (hop) => this.#allows(hop));
@@ -241,7 +242,12 @@ export class ChromiumWebViewController implements WebViewController {
     }
     const handler = this.#channels.get(envelope.channel);
     if (handler === undefined) return events.add({ kind: 'droppedMessage', reason: 'channel' });
-    events.add({ kind: 'message', ...envelope });
+    // A page-made file's chunks are half a megabyte each: the log keeps the start of a long
+    // message, copied, since a slice of a string keeps the whole string alive.
+    const { channel, message } = envelope;
+    const kept =
+      message.length > 4096 ? `${Buffer.from(message.slice(0, 256)).toString()}…` : message;
+    events.add({ kind: 'message', channel, message: kept });
     handler(envelope.message);
   }
 
@@ -295,6 +301,18 @@ export class ChromiumWebViewController implements WebViewController {
       .catch((error: unknown) =>
         this.options.events.add({ kind: 'scriptError', text: String(error) }),
       );
+  }
+
+  /**
+   * The patched library's download listener: the web view downloads nothing itself, and hands
+   * every download of any frame to the app. The browser tells no answer's headers here, so the
+   * app's own request is what names the file.
+   */
+  async #handOverDownload(download: Download): Promise<void> {
+    await download.cancel().catch(() => undefined);
+    const url = download.url();
+    this.options.events.add({ kind: 'download', url });
+    this.#navigation?.onDownloadRequest?.({ url, contentDisposition: '', mimeType: '' });
   }
 
   async #answerFileChooser(chooser: FileChooser): Promise<void> {

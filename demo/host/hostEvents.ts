@@ -17,6 +17,8 @@ export type HostEvent =
       readonly reason: 'envelope' | 'frame' | 'origin' | 'channel';
     }
   | { readonly kind: 'scriptError'; readonly text: string }
+  /** A download of any frame, handed to the app as the phone's download listener hands it. */
+  | { readonly kind: 'download'; readonly url: string }
   | { readonly kind: 'loadFailed'; readonly url: string; readonly text: string };
 
 export class HostEventLog {

@@ -151,13 +151,17 @@ export class ScenarioFilePicker implements FilePicker {
  * under the suggested name (its last path segment only, so it cannot leave the folder).
  */
 export class FolderSaveDialog implements SaveDialog {
-  readonly saved: { path: string; suggestedName: string }[] = [];
+  readonly saved: { path: string; suggestedName: string; mimeType: string }[] = [];
   /** The user backs out of the dialog instead of storing. */
   cancelNext = false;
 
   constructor(readonly folder: string) {}
 
-  async saveDocument(sourcePath: string, suggestedName: string): Promise<string | null> {
+  async saveDocument(
+    sourcePath: string,
+    suggestedName: string,
+    mimeType = 'application/octet-stream',
+  ): Promise<string | null> {
     if (this.cancelNext) {
       this.cancelNext = false;
       return null;
@@ -165,7 +169,7 @@ export class FolderSaveDialog implements SaveDialog {
     await mkdir(this.folder, { recursive: true });
     const target = join(this.folder, basename(suggestedName) || 'download');
     await copyFile(sourcePath, target);
-    this.saved.push({ path: target, suggestedName });
+    this.saved.push({ path: target, suggestedName, mimeType });
     return target;
   }
 }

@@ -4,6 +4,7 @@ import { REPORT_PDF } from '../../demo-site/files';
 import { SERVICE_DIALOG } from '../../src/location/locationDialogs';
 import { waitFor } from '../appRun';
 import { LINK_STEPS } from './linkSteps';
+import { PAGE_FILE_STEPS } from './pageFileSteps';
 import { UPLOAD_STEP } from './uploadStep';
 import {
   clickThrough,
@@ -152,6 +153,7 @@ export const JOURNEY: readonly JourneyStep[] = [
       await screenshot(world, '04-downloads');
     },
   },
+  ...PAGE_FILE_STEPS,
   UPLOAD_STEP,
   {
     title: 'opening and closing a dialog is reported',

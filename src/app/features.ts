@@ -1,9 +1,10 @@
 /**
  * The page's web features, by their name on the page state, in the order their channels register
  * and their page scripts run: the site's six channels in the order the site expects them, then
- * the geolocation channel; after a page has finished, the dialog and scroll scripts, then the
- * download-form script. The links come last, so a waiting link goes on only once every other
- * feature has heard a page's finish. Adding a feature to the web view is one entry here.
+ * the app's own channels and document-start scripts (geolocation, page-made files, Web Share);
+ * after a page has finished, the dialog and scroll scripts, then the download-form script. The
+ * links come last, so a waiting link goes on only once every other feature has heard a page's
+ * finish. Adding a feature to the web view is one entry here.
  */
 export const FEATURES = [
   'session',
@@ -11,6 +12,8 @@ export const FEATURES = [
   'location',
   'pageReports',
   'geolocation',
+  'pageFiles',
+  'webShare',
   'downloadForms',
   'pullToRefresh',
   'appLinks',

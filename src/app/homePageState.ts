@@ -13,15 +13,18 @@ import type { WebFeature } from '../kit/webFeature';
 import { AppLinksFeature } from '../appLinks/appLinks';
 import { LaunchLinkMemory } from '../appLinks/launchLinkMemory';
 import { DownloadFeature, DOWNLOAD_FORMS } from '../download/download';
+import { WebViewDownloadsFeature } from '../download/webViewDownloads';
 import { EnvironmentFeature } from '../environment/environment';
 import { GeolocationFeature, GeolocationSessions } from '../location/geolocation';
 import { LocationFeature } from '../location/location';
 import { navigationVerdict } from '../navigation/navigationPolicy';
 import { NavigationFeature } from '../navigation/navigation';
 import { NoticesFeature } from '../notices/notices';
+import { PageFilesFeature, type PageFilePurpose } from '../pageFiles/pageFiles';
 import { PageReportsFeature } from '../pageReports/pageReports';
 import { PullToRefreshFeature } from '../pullToRefresh/pullToRefresh';
 import { SessionFeature } from '../session/session';
+import { WebShareFeature } from '../webShare/webShare';
 import { FEATURES } from './features';
 import { Startup } from './startup';
 
@@ -70,6 +73,11 @@ export class _TavelmoreHomePageState extends PageState implements AppLifecycleOb
   readonly session = new SessionFeature(this);
   readonly download = new DownloadFeature(this);
   readonly downloadForms = DOWNLOAD_FORMS;
+  readonly webViewDownloads = new WebViewDownloadsFeature(this);
+  readonly pageFiles = new PageFilesFeature(this);
+  readonly webShare = new WebShareFeature(this);
+  /** The features that send page-made files for purposes of their own. */
+  readonly pageFilePurposes: readonly PageFilePurpose[] = [this.webShare];
   readonly location = new LocationFeature(this);
   readonly geolocation = new GeolocationFeature(this);
   readonly pageReports = new PageReportsFeature(this);

@@ -3,6 +3,7 @@ import type { WebViewController } from '../platform/webView';
 import type { FeatureList } from '../kit/webFeature';
 import type { LocationFeature } from '../location/location';
 import type { NavigationFeature } from '../navigation/navigation';
+import type { WebViewDownloadsFeature } from '../download/webViewDownloads';
 
 /** The controller, the features, and the units that answer the web view's own callbacks. */
 export interface InstallHost extends FeatureList {
@@ -10,6 +11,7 @@ export interface InstallHost extends FeatureList {
   _controller: WebViewController;
   readonly navigation: NavigationFeature;
   readonly location: Pick<LocationFeature, '_onGeolocationPrompt'>;
+  readonly webViewDownloads: Pick<WebViewDownloadsFeature, '_onDownloadRequest'>;
 }
 
 /**
@@ -19,7 +21,7 @@ export interface InstallHost extends FeatureList {
 export async function installFeatures(state: InstallHost): Promise<void> {
   const controller = await state.platform.webViews.createController();
   state._controller = controller;
-  const { navigation, location } = state;
+  const { navigation, location, webViewDownloads } = state;
   await controller.setFileSelectorHandler((params) => navigation._pickFilesForPage(params));
   for (const feature of state.features) {
     for (const [name, handle] of Object.entries(feature.channels ?? {})) {
@@ -37,6 +39,7 @@ export async function installFeatures(state: InstallHost): Promise<void> {
     onPageStarted: (url) => navigation._onPageStarted(url),
     onPageFinished: (url) => navigation._onPageFinished(url),
     onPageLeft: () => navigation._onPageLeft(),
+    onDownloadRequest: (request) => webViewDownloads._onDownloadRequest(request),
   });
   await controller.enableGeolocation();
   await controller.setGeolocationPromptHandler((origin) => location._onGeolocationPrompt(origin));

@@ -1,6 +1,7 @@
 import { cookieLine } from '../platform/cookieText';
 import { DownloadCancelledError } from '../platform/download';
 import { logFailure, runDetached } from '../kit/log';
+import { fileMimeType } from '../kit/mimeType';
 import type { WebFeature } from '../kit/webFeature';
 import { DOWNLOAD_FORM_SCRIPT } from './downloadFormScript';
 import type { DownloadHost } from './downloadHost';
@@ -23,10 +24,25 @@ import { TEXTS } from '../texts/texts';
 export const DOWNLOAD_NOTICE_PREFIX = TEXTS.download.noticePrefix;
 
 /**
+/**
+ * What the web view knew of a file it was handed to download: the name and type of its answer,
+ * for where the app's own answer gives none. Such a download is offered under its type.
+ */
+export interface DownloadHints {
+  readonly contentDisposition: string;
+  readonly mimeType: string;
+}
+
+/**
  * Fetches the file with the web view's session and offers it to the save dialog. `run` is the
  * download's own end: the user's "Batal", or the session it was started in ending.
  */
-async function download(host: DownloadHost, message: string, run: AbortController): Promise<void> {
+async function download(
+  host: DownloadHost,
+  message: string,
+  run: AbortController,
+  hints?: DownloadHints,
+): Promise<void> {
   const url = allowedDownloadUrl(message, host.baseUrl._baseUrl);
   const base = new URL(host.baseUrl._baseUrl);
   const cookies = await host._cookieManager
@@ -55,10 +71,12 @@ async function download(host: DownloadHost, message: string, run: AbortControlle
     if ((response.headers['content-type'] ?? '').includes('text/html')) {
       throw new DownloadFailure(NOT_A_FILE);
     }
-    const name = suggestedFileName(response.headers['content-disposition'] ?? '');
+    const disposition = response.headers['content-disposition'] ?? hints?.contentDisposition;
+    const name = suggestedFileName(disposition ?? '');
     progress.end();
     // Stored or cancelled, the answer changes nothing.
-    await saveDialog.saveDocument(path, name).catch(failsWith(SAVE_FAILED));
+    const type = hints && fileMimeType(response.headers['content-type'] ?? hints.mimeType);
+    await saveDialog.saveDocument(path, name, type).catch(failsWith(SAVE_FAILED));
   } finally {
     progress.end();
     // A leftover in the cache is the system's to clear; it must not turn a saved file into a
@@ -81,11 +99,11 @@ export class DownloadFeature implements WebFeature {
 
   constructor(private readonly host: DownloadHost) {}
 
-  async _handleDownloadMessage(message: string): Promise<void> {
+  async _handleDownloadMessage(message: string, hints?: DownloadHints): Promise<void> {
     const run = new AbortController();
     this.#running.add(run);
     try {
-      await download(this.host, message, run);
+      await download(this.host, message, run, hints);
     } catch (error) {
       // Given up by the user or by the end of its session: nothing to tell.
       if (run.signal.aborted || error instanceof DownloadCancelledError) return;

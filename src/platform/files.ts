@@ -11,8 +11,12 @@ export interface FilePicker {
 /** The system's save-document dialog. */
 export interface SaveDialog {
   /**
-   * Offers the file at `sourcePath` under `suggestedName` as "application/octet-stream";
-   * answers where the user stored it, or null when they cancelled.
+   * Offers the file at `sourcePath` under `suggestedName` as `mimeType` ("application/
+   * octet-stream" unless told); answers where the user stored it, or null when they cancelled.
    */
-  saveDocument(sourcePath: string, suggestedName: string): Promise<string | null>;
+  saveDocument(
+    sourcePath: string,
+    suggestedName: string,
+    mimeType?: string,
+  ): Promise<string | null>;
 }

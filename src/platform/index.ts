@@ -1,4 +1,5 @@
 import type { AppExit } from './appExit';
+import type { CacheFiles } from './cacheFiles';
 import type { WebViewCookieStore } from './cookieStore';
 import type { FileDownloader } from './download';
 import type { FilePicker, SaveDialog } from './files';
@@ -13,6 +14,7 @@ import type { PackageInfo } from './packageInfo';
 import type { PositionService } from './position';
 import type { ProgressLines } from './progressLine';
 import type { SecureStore } from './secureStore';
+import type { ShareSheet } from './share';
 import type { SystemBars } from './systemBars';
 import type { UrlLauncher } from './urlLauncher';
 import type { WebViewFactory } from './webView';
@@ -38,6 +40,8 @@ export interface Platform {
   readonly progressLines: ProgressLines;
   readonly position: PositionService;
   readonly links: AppLinks;
+  readonly cacheFiles: CacheFiles;
+  readonly share: ShareSheet;
 }
 
 /** Values fixed when the app is built. */

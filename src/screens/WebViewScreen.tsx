@@ -3,6 +3,7 @@ import { BackHandler, StyleSheet, View, type GestureResponderEvent } from 'react
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { runDetached } from '../kit/log';
 import type { ScreenSurface } from './screenSurface';
+import { useKeyboardOverlap, type KeyboardSource } from './overlay/keyboardOverlap';
 import type { PointerEvent } from '../pullToRefresh/pullToRefresh';
 
 interface Props {
@@ -12,6 +13,7 @@ interface Props {
   readonly webView: ReactNode;
   /** Drawn above the web view; it follows the pull distance by itself. */
   readonly indicatorLayer?: ReactNode;
+  readonly keyboard?: KeyboardSource;
 }
 
 function forEachChangedTouch(event: GestureResponderEvent, handle: (e: PointerEvent) => void) {
@@ -20,9 +22,25 @@ function forEachChangedTouch(event: GestureResponderEvent, handle: (e: PointerEv
   }
 }
 
-/** The site full screen: under the status bar, clear of the side and bottom insets. */
-export function WebViewScreen({ state, active, webView, indicatorLayer }: Props): ReactElement {
+/**
+ * The site full screen: under the status bar, clear of the side and bottom insets, and while the
+ * keyboard shows, clear of the keyboard. Edge to edge the window keeps its height for the
+ * keyboard and React Native lays the native web view out at the full height, so a focused field
+ * near the bottom would stay under the keyboard: the room left shrinks the page's viewport, and
+ * the web view scrolls the field into what is left. The keyboard covers the bottom inset too, so
+ * the larger of the two is the room.
+ */
+export function WebViewScreen({
+  state,
+  active,
+  webView,
+  indicatorLayer,
+  keyboard,
+}: Props): ReactElement {
   const insets = useSafeAreaInsets();
+  const { overlap, onLayout } = useKeyboardOverlap(keyboard);
+  // Another screen over the page owns the keyboard then, and lays itself out as it will.
+  const bottom = active ? Math.max(insets.bottom, overlap) : insets.bottom;
 
   useEffect(() => {
     if (!active) return;
@@ -38,8 +56,9 @@ export function WebViewScreen({ state, active, webView, indicatorLayer }: Props)
     <View
       style={[
         styles.region,
-        { paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom },
+        { paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: bottom },
       ]}
+      onLayout={onLayout}
       importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
       testID="web-view-screen"
     >

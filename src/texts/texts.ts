@@ -53,6 +53,11 @@ export const TEXTS = {
     saveFailed: 'File tidak dapat disimpan',
     progress: 'Mengunduh file…',
   },
+  pageFiles: {
+    /** Shown after the download's "Gagal mengunduh file: ", as its own failures are. */
+    tooLarge: 'Ukuran file melebihi batas 100 MB',
+    tooMany: 'Terlalu banyak file yang diunduh sekaligus',
+  },
   location: {
     permissionTitle: 'Izin Lokasi Diperlukan',
     permissionBody: 'Mohon nyalakan izin lokasi pada perangkat Anda untuk melanjutkan',

@@ -11,8 +11,11 @@ const WIRING: [string, FeatureName, string][] = [
   ['TavelmoreScroll', 'pageReports', '_handleScrollMessage'],
   ['TavelmoreModal', 'pageReports', '_handleModalMessage'],
   ['TavelmoreTheme', 'pageReports', '_handleThemeMessage'],
-  // The app's own channel under the page's navigator.geolocation, after the site's six.
+  // The app's own channels after the site's six: the page's navigator.geolocation, the files a
+  // page makes itself, and the page's navigator.share.
   ['TavelmoreGeolocation', 'geolocation', '_handleGeolocationMessage'],
+  ['TavelmorePageFile', 'pageFiles', '_handlePageFileMessage'],
+  ['TavelmoreShare', 'webShare', '_handleShareMessage'],
 ];
 
 type Handler = (message: string) => Promise<void> | void;
@@ -32,7 +35,7 @@ function recordingPage() {
 }
 
 describe('the feature list', () => {
-  test('names the six site channels and the geolocation one in the order they are registered', () => {
+  test("names the six site channels, then the app's own, in the order they are registered", () => {
     expect(CHANNEL_NAMES).toEqual(WIRING.map(([name]) => name));
   });
 

@@ -7,7 +7,8 @@ const CONFIGURE_CALLS = [
   'webView.setFileSelectorHandler(fn)',
   // Every channel of the feature list, in its order (test/app/features.test.ts states which).
   ...CHANNEL_NAMES.map((name) => `webView.addScriptChannel("${name}", fn)`),
-  expect.stringMatching(/^webView\.addDocumentStartScript\(/),
+  // The geolocation, page-file and Web Share shims.
+  ...[1, 2, 3].map(() => expect.stringMatching(/^webView\.addDocumentStartScript\(/)),
   'webView.setScriptMode("unrestricted")',
   'webView.setNavigationCallbacks()',
   'webView.enableGeolocation()',

@@ -96,14 +96,17 @@ describe('the sign-in endpoint', () => {
 });
 
 describe('pages and files', () => {
-  it.each([['/'], ['/downloads'], ['/files/report.pdf'], ['/export?month=2025-01']])(
-    'sends a signed-out visitor of %s to the page that says so',
-    async (path) => {
-      const response = await get(path);
-      expect(response.status).toBe(302);
-      expect(response.headers.get('location')).toBe('/signed-out');
-    },
-  );
+  it.each([
+    ['/'],
+    ['/downloads'],
+    ['/page-files'],
+    ['/files/report.pdf'],
+    ['/export?month=2025-01'],
+  ])('sends a signed-out visitor of %s to the page that says so', async (path) => {
+    const response = await get(path);
+    expect(response.status).toBe(302);
+    expect(response.headers.get('location')).toBe('/signed-out');
+  });
 
   it('shows the signed-in visitor their page, with their name', async () => {
     const response = await get('/', await signedInCookie());
@@ -162,6 +165,16 @@ describe('pages and files', () => {
   it('puts the GET form fields into the exported file', async () => {
     const response = await get('/export?month=2025-03&format=csv', await signedInCookie());
     expect(await response.text()).toContain('# month=2025-03\n# format=csv\n');
+  });
+
+  it("serves another site's framed page and its attachment to anyone, without a session", async () => {
+    const page = await get('/embed');
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('href="/embed/file.bin"');
+    const file = await get('/embed/file.bin');
+    expect(file.status).toBe(200);
+    expect(file.headers.get('content-disposition')).toBe('attachment; filename="situs-lain.bin"');
+    expect(file.headers.getSetCookie()).toEqual([]);
   });
 
   it('answers an unknown path with 404', async () => {

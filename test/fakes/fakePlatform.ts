@@ -1,6 +1,7 @@
 import type { BuildSettings, Platform } from '../../src/platform';
 import { CallLog } from './callLog';
 import { FakeAppLinks } from './fakeAppLinks';
+import { FakeCacheFiles } from './fakeCacheFiles';
 import { FakeDownloader, FakeProgressLines } from './fakeDownloads';
 import { FakePosition } from './fakePosition';
 import { FakeOverlay } from './fakeOverlay';
@@ -18,6 +19,7 @@ import {
   FakeUrlLauncher,
 } from './fakeServices';
 import { FakeCookieStore, FakeSecureStore } from './fakeStores';
+import { FakeShareSheet } from './fakeShareSheet';
 import { FakeWebViews } from './fakeWebView';
 
 export const TEST_SETTINGS: BuildSettings = Object.freeze({
@@ -50,6 +52,8 @@ export function createFakePlatform(stored: Record<string, string> = {}) {
     progressLines: new FakeProgressLines(log),
     position: new FakePosition(log),
     links: new FakeAppLinks(log),
+    cacheFiles: new FakeCacheFiles(log),
+    share: new FakeShareSheet(log),
   } satisfies Platform;
   return { log, ...fakes, platform: fakes as Platform, controller: fakes.webViews.controller };
 }

@@ -70,8 +70,15 @@ export class FakeSaveDialog extends FakeService implements SaveDialog {
     super('saveDialog', log);
   }
 
-  saveDocument(sourcePath: string, suggestedName: string): Promise<string | null> {
-    return this.call('saveDocument', [sourcePath, suggestedName], () => this.nextLocation);
+  /** The type is in the log only when the caller named one. */
+  saveDocument(
+    sourcePath: string,
+    suggestedName: string,
+    mimeType?: string,
+  ): Promise<string | null> {
+    const args =
+      mimeType === undefined ? [sourcePath, suggestedName] : [sourcePath, suggestedName, mimeType];
+    return this.call('saveDocument', args, () => this.nextLocation);
   }
 }
 

@@ -61,6 +61,17 @@ test('opens the create-document dialog for the cached file, then copies it to th
   expect(mockPicker.writeDocuments).toHaveBeenCalledWith({ uri: TARGET });
 });
 
+test('offers the file under the type it is given', async () => {
+  mockPicker.saveDocument.mockResolvedValue({ uri: TARGET });
+  mockPicker.writeDocuments.mockResolvedValue(written(null));
+  await new AndroidSaveDialog().saveDocument('/c/a.part', 'rekap.csv', 'text/csv');
+  expect(mockPicker.saveDocument).toHaveBeenCalledWith({
+    sourceUris: ['file:///c/a.part'],
+    fileName: 'rekap.csv',
+    mimeType: 'text/csv',
+  });
+});
+
 test('a cancelled dialog is no failure and copies nothing', async () => {
   // onActivityResult, RESULT_CANCELED: rejectAsUserCancelledOperation()
   mockPicker.saveDocument.mockRejectedValue(

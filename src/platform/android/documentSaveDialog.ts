@@ -21,12 +21,18 @@ export function fileUriOf(path: string): string {
  * place, then the module copies the cached file there as a stream, never whole in memory.
  */
 export class AndroidSaveDialog implements SaveDialog {
-  async saveDocument(sourcePath: string, suggestedName: string): Promise<string | null> {
+  async saveDocument(
+    sourcePath: string,
+    suggestedName: string,
+    mimeType = 'application/octet-stream',
+  ): Promise<string | null> {
     try {
+      // The module's saveDocument puts `mimeType` as the intent's type; a document provider adds
+      // that type's extension to a name that has none.
       const [saved] = await saveDocuments({
         sourceUris: [fileUriOf(sourcePath)],
         fileName: suggestedName,
-        mimeType: 'application/octet-stream',
+        mimeType,
       });
       if (isCopyFailure(saved.error)) throw new Error(saved.error);
       return saved.uri;

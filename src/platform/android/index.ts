@@ -6,6 +6,7 @@ import { AndroidSaveDialog } from './documentSaveDialog';
 import { AndroidLocationService } from './locationService';
 import { AndroidPositionService } from './positionService';
 import { AndroidAppExit } from './appExit';
+import { AndroidCacheFiles } from './cacheFiles';
 import { AndroidCookieStore } from './cookieStore';
 import { AndroidHttpClientFactory } from './fetchHttpClient';
 import { AndroidFilePicker } from './filePicker';
@@ -15,6 +16,7 @@ import { AndroidAppLifecycle } from './lifecycle';
 import { AndroidAppLinks } from './linking';
 import { AndroidPackageInfo } from './packageInfo';
 import { AndroidSecureStore } from './secureStore';
+import { AndroidShareSheet } from './shareSheet';
 import { AndroidSystemBars } from './systemBars';
 import { AndroidUrlLauncher } from './urlLauncher';
 import type { AndroidWebViews } from './webViews';
@@ -45,5 +47,7 @@ export function createAndroidPlatform(
     progressLines,
     position: new AndroidPositionService(),
     links: new AndroidAppLinks(),
+    cacheFiles: new AndroidCacheFiles(),
+    share: new AndroidShareSheet(),
   };
 }

@@ -1,0 +1,77 @@
+/** What a page's file transfer posts; anything else is dropped. */
+export type PageFileMessage =
+  | {
+      readonly op: 'begin';
+      readonly doc: string;
+      readonly id: number;
+      /** The `download` attribute as the page wrote it, not yet safe. */
+      readonly name: string;
+      /** The Blob's type as the page gave it. */
+      readonly type: string;
+      readonly size: number;
+      /** What the file is for, when not a download: the other page script's own record. */
+      readonly purpose: unknown;
+    }
+  | {
+      readonly op: 'chunk';
+      readonly doc: string;
+      readonly id: number;
+      readonly index: number;
+      readonly data: string;
+      /** The bytes `data` decodes to: the check of a long text is made once. */
+      readonly length: number;
+    }
+  | { readonly op: 'end'; readonly doc: string; readonly id: number }
+  | { readonly op: 'cancel'; readonly doc: string; readonly id: number };
+
+const DOC = /^[a-z0-9]{1,64}$/;
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+
+function isCount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+}
+
+/** Bytes the base64 text decodes to; null for a text that is not plain padded base64. */
+export function decodedLength(base64: string): number | null {
+  if (base64.length % 4 !== 0 || !BASE64.test(base64)) return null;
+  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
+  return (base64.length / 4) * 3 - padding;
+}
+
+export function readPageFileMessage(message: string): PageFileMessage | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(message);
+  } catch {
+    return null;
+  }
+  if (typeof parsed !== 'object' || parsed === null) return null;
+  const r = parsed as Record<string, unknown>;
+  if (typeof r.doc !== 'string' || !DOC.test(r.doc)) return null;
+  if (!isCount(r.id) || r.id === 0) return null;
+  const { doc, id } = r;
+  switch (r.op) {
+    case 'begin':
+      if (typeof r.name !== 'string' || typeof r.type !== 'string' || !isCount(r.size)) return null;
+      return {
+        op: 'begin',
+        doc,
+        id,
+        name: r.name,
+        type: r.type,
+        size: r.size,
+        purpose: r.purpose ?? null,
+      };
+    case 'chunk':
+      if (!isCount(r.index) || typeof r.data !== 'string') return null;
+      const length = decodedLength(r.data);
+      if (length === null) return null;
+      return { op: 'chunk', doc, id, index: r.index, data: r.data, length };
+    case 'end':
+      return { op: 'end', doc, id };
+    case 'cancel':
+      return { op: 'cancel', doc, id };
+    default:
+      return null;
+  }
+}

@@ -1,0 +1,12 @@
+/** The channel the page's `navigator.share` asks on. */
+export const WEB_SHARE_CHANNEL = 'TavelmoreShare';
+
+/** The page-side global the app settles a share through. */
+export const WEB_SHARE_RECEIVER = '__tavelmoreShare';
+
+/** The names a share is settled with, as the page's promise rejects; null fulfils it. */
+export type ShareError =
+  'AbortError' | 'DataError' | 'InvalidStateError' | 'NotAllowedError' | 'TypeError';
+
+/** How long a shared file stays in the cache for the app the user picked to read it. */
+export const SHARED_FILE_KEEP_MS = 10 * 60_000;
