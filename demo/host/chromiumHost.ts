@@ -83,6 +83,7 @@ export async function startChromiumHost(options: ChromiumHostOptions): Promise<C
     events,
   });
   await webViews.prepare();
+  const pageFiles = new NodeCacheFiles(join(options.dataDir, 'cache'));
   const parts = {
     overlay: new HeadlessOverlay(),
     signIn: new DevelopmentGoogleSignIn(options.identity),
@@ -95,11 +96,11 @@ export async function startChromiumHost(options: ChromiumHostOptions): Promise<C
     saveDialog: new FolderSaveDialog(join(options.dataDir, 'downloads')),
     secureStore: FileSecureStore.inFolder(options.dataDir),
     // Under the data folder, so that a restart finds what a killed run left, as on the phone.
-    downloader: new NodeFileDownloader({ cacheDir: join(options.dataDir, 'cache') }),
+    downloader: new NodeFileDownloader({ cacheDir: join(options.dataDir, 'cache'), pageFiles }),
     progressLines: new RecordingProgressLines(),
     position: new ScenarioPositionService(),
     links: new ScenarioLinks(options.launchLink ?? null),
-    cacheFiles: new NodeCacheFiles(join(options.dataDir, 'cache')),
+    cacheFiles: pageFiles,
     share: new RecordingShareSheet(),
   };
   const platform: Platform = {
