@@ -26,6 +26,7 @@ import { NodeFileDownloader } from './nodeFileDownloader';
 import { ScenarioLinks } from './scenarioLinks';
 import { NodeCacheFiles } from './nodeCacheFiles';
 import { RecordingShareSheet } from './recordingShareSheet';
+import { KeyboardRoom, ScenarioKeyboard } from './scenarioKeyboard';
 
 /** A phone's screen in CSS pixels. */
 export const PHONE_VIEWPORT = Object.freeze({ width: 412, height: 915 });
@@ -63,6 +64,9 @@ export interface ChromiumHost {
   readonly links: ScenarioLinks;
   readonly cacheFiles: NodeCacheFiles;
   readonly share: RecordingShareSheet;
+  /** The soft keyboard; the web view screen's room for it is `keyboardRoom`. */
+  readonly keyboard: ScenarioKeyboard;
+  readonly keyboardRoom: KeyboardRoom;
   /** The controller once the app has created it. */
   controller(): ChromiumWebViewController;
   /** Ends the run as a killed app ends: the web view and its cookie jar go, the data stays. */
@@ -126,8 +130,11 @@ export async function startChromiumHost(options: ChromiumHostOptions): Promise<C
     cacheFiles: parts.cacheFiles,
     share: parts.share,
   };
+  const keyboard = new ScenarioKeyboard(PHONE_VIEWPORT);
   return {
     ...parts,
+    keyboard,
+    keyboardRoom: new KeyboardRoom(page, PHONE_VIEWPORT, keyboard),
     platform,
     context,
     page,
