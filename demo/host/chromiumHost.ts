@@ -26,6 +26,7 @@ import { NodeFileDownloader } from './nodeFileDownloader';
 import { ScenarioLinks } from './scenarioLinks';
 import { NodeCacheFiles } from './nodeCacheFiles';
 import { RecordingShareSheet } from './recordingShareSheet';
+import { KeyboardRoom, ScenarioKeyboard } from './scenarioKeyboard';
 
 /** A phone's screen in CSS pixels. */
 export const PHONE_VIEWPORT = Object.freeze({ width: 412, height: 915 });
@@ -63,6 +64,9 @@ export interface ChromiumHost {
   readonly links: ScenarioLinks;
   readonly cacheFiles: NodeCacheFiles;
   readonly share: RecordingShareSheet;
+  /** The soft keyboard; the web view screen's room for it is `keyboardRoom`. */
+  readonly keyboard: ScenarioKeyboard;
+  readonly keyboardRoom: KeyboardRoom;
   /** The controller once the app has created it. */
   controller(): ChromiumWebViewController;
   /** Ends the run as a killed app ends: the web view and its cookie jar go, the data stays. */
@@ -83,6 +87,7 @@ export async function startChromiumHost(options: ChromiumHostOptions): Promise<C
     events,
   });
   await webViews.prepare();
+  const pageFiles = new NodeCacheFiles(join(options.dataDir, 'cache'));
   const parts = {
     overlay: new HeadlessOverlay(),
     signIn: new DevelopmentGoogleSignIn(options.identity),
@@ -95,11 +100,11 @@ export async function startChromiumHost(options: ChromiumHostOptions): Promise<C
     saveDialog: new FolderSaveDialog(join(options.dataDir, 'downloads')),
     secureStore: FileSecureStore.inFolder(options.dataDir),
     // Under the data folder, so that a restart finds what a killed run left, as on the phone.
-    downloader: new NodeFileDownloader({ cacheDir: join(options.dataDir, 'cache') }),
+    downloader: new NodeFileDownloader({ cacheDir: join(options.dataDir, 'cache'), pageFiles }),
     progressLines: new RecordingProgressLines(),
     position: new ScenarioPositionService(),
     links: new ScenarioLinks(options.launchLink ?? null),
-    cacheFiles: new NodeCacheFiles(join(options.dataDir, 'cache')),
+    cacheFiles: pageFiles,
     share: new RecordingShareSheet(),
   };
   const platform: Platform = {
@@ -125,8 +130,11 @@ export async function startChromiumHost(options: ChromiumHostOptions): Promise<C
     cacheFiles: parts.cacheFiles,
     share: parts.share,
   };
+  const keyboard = new ScenarioKeyboard(PHONE_VIEWPORT);
   return {
     ...parts,
+    keyboard,
+    keyboardRoom: new KeyboardRoom(page, PHONE_VIEWPORT, keyboard),
     platform,
     context,
     page,

@@ -1,13 +1,15 @@
 import { appendFile, mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { CacheFiles } from '../../src/platform/cacheFiles';
+import type { HeldFiles } from '../../src/platform/download';
 
 /**
  * The phone's cache files for Node: each piece decoded and appended to a file in the host's
  * cache folder, as the Android adapter does through react-native-blob-util.
  */
-export class NodeCacheFiles implements CacheFiles {
+export class NodeCacheFiles implements CacheFiles, HeldFiles {
   #next = 0;
+  readonly #ownFiles = new Set<string>();
   /** The largest piece a page sent, in bytes. */
   largestPiece = 0;
 
@@ -18,6 +20,7 @@ export class NodeCacheFiles implements CacheFiles {
     this.#next += 1;
     const path = join(this.folder, `page-file-${Date.now().toString(36)}-${this.#next}.part`);
     await writeFile(path, new Uint8Array(0), { flag: 'wx' });
+    this.#ownFiles.add(path);
     return path;
   }
 
@@ -29,5 +32,10 @@ export class NodeCacheFiles implements CacheFiles {
 
   async deleteCacheFile(path: string): Promise<void> {
     await rm(path, { force: true });
+    this.#ownFiles.delete(path);
+  }
+
+  holds(path: string): boolean {
+    return this.#ownFiles.has(path);
   }
 }

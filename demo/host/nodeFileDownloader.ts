@@ -11,17 +11,21 @@ import {
   DownloadCancelledError,
   DownloadStalledError,
   TEMPORARY_DOWNLOAD_FILE,
+  TEMPORARY_PAGE_FILE,
   type DownloadedResponse,
   type DownloadOptions,
   type DownloadProgress,
   type DownloadRequest,
   type FileDownloader,
+  type HeldFiles,
 } from '../../src/platform/download';
 
 export interface NodeFileDownloaderOptions {
   /** The cache folder, kept by `dispose`; without one, a new temporary folder `dispose` removes. */
   readonly cacheDir?: string;
   readonly stallLimitMs?: number;
+  /** The page files of this run, which share the cache folder with the downloads. */
+  readonly pageFiles?: HeldFiles;
 }
 
 /**
@@ -33,6 +37,7 @@ export interface NodeFileDownloaderOptions {
 export class NodeFileDownloader implements FileDownloader {
   readonly #givenDir: string | undefined;
   readonly #stallLimitMs: number;
+  readonly #pageFiles: HeldFiles;
   #dir: Promise<string> | null = null;
   #next = 0;
   /** Files made by this instance and not deleted yet. */
@@ -41,9 +46,11 @@ export class NodeFileDownloader implements FileDownloader {
   constructor({
     cacheDir,
     stallLimitMs = DOWNLOAD_STALL_LIMIT_MS,
+    pageFiles = { holds: () => false },
   }: NodeFileDownloaderOptions = {}) {
     this.#givenDir = cacheDir;
     this.#stallLimitMs = stallLimitMs;
+    this.#pageFiles = pageFiles;
   }
 
   /** The cache folder, made on first use. */
@@ -120,9 +127,9 @@ export class NodeFileDownloader implements FileDownloader {
   async deleteLeftoverFiles(): Promise<string[]> {
     const dir = await this.cacheDir();
     const leftovers = (await readdir(dir))
-      .filter((name) => TEMPORARY_DOWNLOAD_FILE.test(name))
+      .filter((name) => TEMPORARY_DOWNLOAD_FILE.test(name) || TEMPORARY_PAGE_FILE.test(name))
       .map((name) => join(dir, name))
-      .filter((path) => !this.#ownFiles.has(path));
+      .filter((path) => !this.#ownFiles.has(path) && !this.#pageFiles.holds(path));
     for (const path of leftovers) await rm(path, { force: true });
     return leftovers;
   }

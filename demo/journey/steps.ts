@@ -5,6 +5,7 @@ import { SERVICE_DIALOG } from '../../src/location/locationDialogs';
 import { waitFor } from '../appRun';
 import { LINK_STEPS } from './linkSteps';
 import { PAGE_FILE_STEPS } from './pageFileSteps';
+import { KEYBOARD_STEP } from './keyboardStep';
 import { UPLOAD_STEP } from './uploadStep';
 import {
   clickThrough,
@@ -155,6 +156,7 @@ export const JOURNEY: readonly JourneyStep[] = [
   },
   ...PAGE_FILE_STEPS,
   UPLOAD_STEP,
+  KEYBOARD_STEP,
   {
     title: 'opening and closing a dialog is reported',
     run: async (world) => {

@@ -23,6 +23,14 @@ export interface DownloadOptions {
 /** The name of a download's cache file while its body arrives; what start-up sweeps. */
 export const TEMPORARY_DOWNLOAD_FILE = /^download-[^/]+\.part$/;
 
+/** The name of a cache file a page's file is written to (`CacheFiles`); start-up sweeps these too. */
+export const TEMPORARY_PAGE_FILE = /^page-file-[^/]+\.part$/;
+
+/** The cache files this run still holds, which a sweep leaves alone. */
+export interface HeldFiles {
+  holds(path: string): boolean;
+}
+
 /** How long a download may go without receiving a byte before the downloader gives it up. */
 export const DOWNLOAD_STALL_LIMIT_MS = 30_000;
 
@@ -61,9 +69,10 @@ export interface FileDownloader {
   /** Deletes a file `download` made; a file already gone is not an error. */
   deleteTemporaryFile(path: string): Promise<void>;
   /**
-   * Deletes the temporary files of downloads in the cache that this downloader did not make
-   * (what an earlier run of the app left when it was killed), and answers their paths. Files of
-   * this run's downloads, running or handed to the caller and not yet deleted, stay.
+   * Deletes the temporary files of downloads and of page-made files in the cache that this run
+   * did not make (what an earlier run of the app left when it was killed), and answers their
+   * paths. Files of this run's downloads, running or handed to the caller and not yet deleted,
+   * stay, and so do the page files the cache files it was given still hold.
    */
   deleteLeftoverFiles(): Promise<string[]>;
 }

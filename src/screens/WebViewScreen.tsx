@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { runDetached } from '../kit/log';
 import type { ScreenSurface } from './screenSurface';
 import { useKeyboardOverlap, type KeyboardSource } from './overlay/keyboardOverlap';
+import { webViewBottomRoom } from './overlay/keyboardRoom';
 import type { PointerEvent } from '../pullToRefresh/pullToRefresh';
 
 interface Props {
@@ -39,8 +40,7 @@ export function WebViewScreen({
 }: Props): ReactElement {
   const insets = useSafeAreaInsets();
   const { overlap, onLayout } = useKeyboardOverlap(keyboard);
-  // Another screen over the page owns the keyboard then, and lays itself out as it will.
-  const bottom = active ? Math.max(insets.bottom, overlap) : insets.bottom;
+  const bottom = webViewBottomRoom(active, insets.bottom, overlap);
 
   useEffect(() => {
     if (!active) return;

@@ -1,6 +1,7 @@
 import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { NodeCacheFiles } from '../../demo/host/nodeCacheFiles';
 import { NodeFileDownloader } from '../../demo/host/nodeFileDownloader';
 import {
   DOWNLOAD_STALL_LIMIT_MS,
@@ -137,24 +138,31 @@ describe('cancelling through the signal', () => {
   });
 });
 
-test('the sweep deletes the download files an earlier run left, and none of its own', async () => {
+test("the sweep deletes the download and page files an earlier run left, and none of this run's", async () => {
   const cacheDir = await mkdtemp(join(tmpdir(), 'tavelmore-sweep-'));
   try {
     await writeFile(join(cacheDir, 'download-lw3x0a-1-abc.part'), 'left by a killed run');
+    await writeFile(join(cacheDir, 'page-file-lw3x0a-2.part'), 'a page file of a killed run');
     await writeFile(join(cacheDir, 'notes.txt'), 'not a download');
-    const sweeping = new NodeFileDownloader({ cacheDir });
+    const pageFiles = new NodeCacheFiles(cacheDir);
+    const sweeping = new NodeFileDownloader({ cacheDir, pageFiles });
     server.respond = (response) => response.writeHead(200).end('ok');
     const mine = await sweeping.download({ url: `${server.origin}/f`, headers: {} }, () => {});
+    const pageFile = await pageFiles.createCacheFile();
 
-    await expect(sweeping.deleteLeftoverFiles()).resolves.toEqual([
+    expect((await sweeping.deleteLeftoverFiles()).sort()).toEqual([
       join(cacheDir, 'download-lw3x0a-1-abc.part'),
+      join(cacheDir, 'page-file-lw3x0a-2.part'),
     ]);
     expect((await readdir(cacheDir)).sort()).toEqual(
-      [mine.path.slice(cacheDir.length + 1), 'notes.txt'].sort(),
+      [mine.path, pageFile]
+        .map((p) => p.slice(cacheDir.length + 1))
+        .concat('notes.txt')
+        .sort(),
     );
     // A folder it was given is the phone's cache: it stays.
     await sweeping.dispose();
-    expect(await readdir(cacheDir)).toHaveLength(2);
+    expect(await readdir(cacheDir)).toHaveLength(3);
   } finally {
     await rm(cacheDir, { recursive: true, force: true });
   }

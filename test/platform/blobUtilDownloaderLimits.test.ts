@@ -210,6 +210,19 @@ describe('the leftovers of an earlier run', () => {
     await expect(downloader.deleteLeftoverFiles()).resolves.toEqual([done.path]);
   });
 
+  test("are also the page-made files an earlier run left; those this run's page files hold stay", async () => {
+    const earlier = [`${CACHE_DIR}/page-file-lw3x0a-2-q9z.part`, `${CACHE_DIR}/download-3.part`];
+    const held = `${CACHE_DIR}/page-file-lw3x0b-1-a1b.part`;
+    const others = [`${CACHE_DIR}/page-file-1.csv`, `${CACHE_DIR}/picked/page-file-2.part`];
+    for (const file of [...earlier, held, ...others]) mockNative.files.add(file);
+    const downloader = new AndroidFileDownloader(DOWNLOAD_STALL_LIMIT_MS, {
+      holds: (path) => path === held,
+    });
+
+    await expect(downloader.deleteLeftoverFiles()).resolves.toEqual(earlier);
+    expect([...mockNative.files].sort()).toEqual([held, ...others].sort());
+  });
+
   test('an empty cache sweeps nothing', async () => {
     await expect(new AndroidFileDownloader().deleteLeftoverFiles()).resolves.toEqual([]);
     expect(mockNative.unlink).not.toHaveBeenCalled();

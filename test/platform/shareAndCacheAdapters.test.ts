@@ -138,4 +138,18 @@ describe('the cache files', () => {
     const made = (['exists', 'unlink'] as const).filter((name) => fs[name].mock.calls.length > 0);
     expect(made).toEqual(calls);
   });
+
+  test("holds the files it made until they are deleted, so start-up's sweep leaves them", async () => {
+    fs.createFile.mockImplementation(async (path: string) => path);
+    fs.exists.mockResolvedValue(true);
+    fs.unlink.mockResolvedValue(undefined);
+    const files = new AndroidCacheFiles();
+    const [first, second] = [await files.createCacheFile(), await files.createCacheFile()];
+    await files.deleteCacheFile(first);
+    expect([
+      files.holds(first),
+      files.holds(second),
+      new AndroidCacheFiles().holds(second),
+    ]).toEqual([false, true, false]);
+  });
 });

@@ -4,11 +4,13 @@ import {
   DownloadCancelledError,
   DownloadStalledError,
   TEMPORARY_DOWNLOAD_FILE,
+  TEMPORARY_PAGE_FILE,
   type DownloadedResponse,
   type DownloadOptions,
   type DownloadProgress,
   type DownloadRequest,
   type FileDownloader,
+  type HeldFiles,
 } from '../download';
 
 // React Native's OkHttp client has no connect timeout of its own. Well under the stall limit, so
@@ -54,7 +56,11 @@ export class AndroidFileDownloader implements FileDownloader {
   /** Files made by this run and not deleted yet: running, or handed to the caller. */
   readonly #ownFiles = new Set<string>();
 
-  constructor(private readonly stallLimitMs = DOWNLOAD_STALL_LIMIT_MS) {}
+  constructor(
+    private readonly stallLimitMs = DOWNLOAD_STALL_LIMIT_MS,
+    /** The page files of this run, which share the cache folder with the downloads. */
+    private readonly pageFiles: HeldFiles = { holds: () => false },
+  ) {}
 
   async download(
     request: DownloadRequest,
@@ -127,9 +133,9 @@ export class AndroidFileDownloader implements FileDownloader {
   async deleteLeftoverFiles(): Promise<string[]> {
     const dir = ReactNativeBlobUtil.fs.dirs.CacheDir;
     const leftovers = (await ReactNativeBlobUtil.fs.ls(dir))
-      .filter((name) => TEMPORARY_DOWNLOAD_FILE.test(name))
+      .filter((name) => TEMPORARY_DOWNLOAD_FILE.test(name) || TEMPORARY_PAGE_FILE.test(name))
       .map((name) => `${dir}/${name}`)
-      .filter((path) => !this.#ownFiles.has(path));
+      .filter((path) => !this.#ownFiles.has(path) && !this.pageFiles.holds(path));
     for (const path of leftovers) {
       if (await ReactNativeBlobUtil.fs.exists(path)) await ReactNativeBlobUtil.fs.unlink(path);
     }

@@ -1,5 +1,6 @@
 import ReactNativeBlobUtil from './blobUtil';
 import type { CacheFiles } from '../cacheFiles';
+import type { HeldFiles } from '../download';
 
 let nextFile = 0;
 
@@ -9,13 +10,17 @@ let nextFile = 0;
  * `FileOutputStream` in append mode, so a piece crosses the bridge once and is never joined to
  * the rest in memory. The files live in the app's cache, which the system may clear.
  */
-export class AndroidCacheFiles implements CacheFiles {
+export class AndroidCacheFiles implements CacheFiles, HeldFiles {
+  /** Files made by this run and not deleted yet. */
+  readonly #ownFiles = new Set<string>();
+
   async createCacheFile(): Promise<string> {
     nextFile += 1;
     const unique = `${Date.now().toString(36)}-${nextFile}-${Math.random().toString(36).slice(2)}`;
     const path = `${ReactNativeBlobUtil.fs.dirs.CacheDir}/page-file-${unique}.part`;
     // Rejected with EEXIST rather than emptying a file that is there.
     await ReactNativeBlobUtil.fs.createFile(path, '', 'utf8');
+    this.#ownFiles.add(path);
     return path;
   }
 
@@ -25,5 +30,10 @@ export class AndroidCacheFiles implements CacheFiles {
 
   async deleteCacheFile(path: string): Promise<void> {
     if (await ReactNativeBlobUtil.fs.exists(path)) await ReactNativeBlobUtil.fs.unlink(path);
+    this.#ownFiles.delete(path);
+  }
+
+  holds(path: string): boolean {
+    return this.#ownFiles.has(path);
   }
 }

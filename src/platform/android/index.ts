@@ -1,4 +1,5 @@
 import type { Platform } from '..';
+import { DOWNLOAD_STALL_LIMIT_MS } from '../download';
 import type { Overlay } from '../overlay';
 import type { ProgressLines } from '../progressLine';
 import { AndroidFileDownloader } from './blobUtilDownloader';
@@ -27,6 +28,7 @@ export function createAndroidPlatform(
   overlay: Overlay,
   progressLines: ProgressLines,
 ): Platform {
+  const cacheFiles = new AndroidCacheFiles();
   return {
     secureStore: new AndroidSecureStore(),
     googleSignIn: new AndroidGoogleSignInClient(),
@@ -43,11 +45,11 @@ export function createAndroidPlatform(
     overlay,
     appExit: new AndroidAppExit(),
     frames: new AndroidFrameScheduler(),
-    downloader: new AndroidFileDownloader(),
+    downloader: new AndroidFileDownloader(DOWNLOAD_STALL_LIMIT_MS, cacheFiles),
     progressLines,
     position: new AndroidPositionService(),
     links: new AndroidAppLinks(),
-    cacheFiles: new AndroidCacheFiles(),
+    cacheFiles,
     share: new AndroidShareSheet(),
   };
 }

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Keyboard, type KeyboardEvent, type LayoutChangeEvent } from 'react-native';
+import { keyboardOverlap } from './keyboardRoom';
 
 /** The part of React Native's Keyboard this needs; the screenshots hand in a keyboard of their own. */
 export interface KeyboardSource {
@@ -46,7 +47,5 @@ export function useKeyboardOverlap(keyboard: KeyboardSource = Keyboard): {
     setFrameBottom(y + height);
   }, []);
 
-  const overlap =
-    keyboardTop === null || frameBottom === null ? 0 : Math.max(frameBottom - keyboardTop, 0);
-  return { overlap, onLayout };
+  return { overlap: keyboardOverlap(frameBottom, keyboardTop), onLayout };
 }
