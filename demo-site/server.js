@@ -47,13 +47,46 @@ const PUBLIC_FILES = {
  * @typedef {{ method: string, url: string, cookie: string | undefined, signedIn: boolean }} SeenRequest
  * @typedef {{
  *   host?: string, port?: number, clientId?: string, otherOrigin?: string, name?: string,
- *   identity?: ReturnType<typeof createDevelopmentIdentity>
+ *   accent?: string, identity?: ReturnType<typeof createDevelopmentIdentity>
  * }} SiteOptions
  */
 
 /** @param {string} text */
 function escapeHtml(text) {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/**
+ * The bar at the top of every page: which site this is and where it listens, so that two sites
+ * side by side (the environment switch) are told apart at a glance.
+ * @param {string} siteName @param {string} origin @param {string} accent
+ */
+function siteBar(siteName, origin, accent) {
+  const where = origin.replace(/^https?:\/\//, '');
+  return (
+    `<header class="site-bar" style="background: ${escapeHtml(accent)}">` +
+    `<strong>${escapeHtml(siteName)}</strong> <span id="site-address">${escapeHtml(where)}</span>` +
+    '</header>'
+  );
+}
+
+/**
+ * The body in ten slices, one every tenth of `overMs`; a connection closed meanwhile ends it.
+ * @param {http.ServerResponse} response @param {Buffer} body @param {number} overMs
+ */
+function sendSlowly(response, body, overMs) {
+  const slices = 10;
+  const size = Math.ceil(body.length / slices);
+  let sent = 0;
+  const timer = setInterval(() => {
+    if (response.destroyed) return clearInterval(timer);
+    response.write(body.subarray(sent * size, (sent + 1) * size));
+    sent += 1;
+    if (sent === slices) {
+      clearInterval(timer);
+      response.end();
+    }
+  }, overMs / slices);
 }
 
 /** @param {http.ServerResponse} response @param {number} status @param {string} message */
@@ -108,6 +141,7 @@ function startReferenceSite(options = {}) {
   const clientId = options.clientId ?? DEFAULT_CLIENT_ID;
   const identity = options.identity ?? createDevelopmentIdentity();
   const siteName = options.name ?? 'Tavelmore';
+  const accent = options.accent ?? '#2463eb';
   const sessions = createSessions();
   /** @type {SeenRequest[]} */
   const requests = [];
@@ -162,6 +196,8 @@ function startReferenceSite(options = {}) {
     let text = fs.readFileSync(path.join(PAGES_DIR, file), 'utf8');
     for (const [name, value] of Object.entries(fields))
       text = text.replaceAll(`{{${name}}}`, escapeHtml(value));
+    if (type.startsWith('text/html'))
+      text = text.replace('<body>', `<body>${siteBar(siteName, origin, accent)}`);
     const headers = { 'content-type': type, 'cache-control': 'no-store' };
     response.writeHead(
       200,
@@ -239,9 +275,9 @@ function startReferenceSite(options = {}) {
       );
     }
     const answer = file(url.searchParams);
-    response
-      .writeHead(answer.status, { ...answer.headers, 'cache-control': 'no-store' })
-      .end(answer.body);
+    response.writeHead(answer.status, { ...answer.headers, 'cache-control': 'no-store' });
+    if (answer.spreadOverMs === undefined) return response.end(answer.body);
+    sendSlowly(response, answer.body, answer.spreadOverMs);
   }
 
   const server = http.createServer((request, response) => {
