@@ -10,6 +10,7 @@ const { launchChromium } = require('../scripts/chromium');
 const { JOURNEY } = require('./journey/steps');
 const { FAILURE_JOURNEYS } = require('./journey/failures');
 const { demoSettings, newWorld, startSites } = require('./journey/setUp');
+const { runStep } = require('./journey/world');
 const { startTogether } = require('./startTogether');
 const { PhoneScreenPainter } = require('./phoneScreen/painter');
 const { PhonePictures } = require('./phoneScreen/pictures');
@@ -19,20 +20,15 @@ const SCREENSHOTS_DIR = path.resolve(__dirname, '..', 'screenshots', 'journey');
 
 /**
  * @param {readonly import('./journey/steps').JourneyStep[]} steps @param {() => any} makeWorld
- * @param {{ n: number }} counter @param {PhonePictures} pictures
+ * @param {{ n: number }} counter
  */
-async function walk(steps, makeWorld, counter, pictures) {
+async function walk(steps, makeWorld, counter) {
   const world = makeWorld();
   for (const step of steps) {
     counter.n += 1;
-    pictures.beginStep(counter.n);
     const started = Date.now();
     console.log(`${String(counter.n).padStart(2)}. ${step.title}`);
-    await step.run(world);
-    // A step that pictured nothing of its own leaves the screen it ended on.
-    if (pictures.takenInStep === 0 && world.run !== undefined && !world.run.host.page.isClosed()) {
-      world.say(`  picture ${await pictures.take(world.run, 'screen')}`);
-    }
+    await runStep(step, world, counter.n);
     console.log(`    ok (${Date.now() - started} ms)`);
   }
   return world;
@@ -59,10 +55,10 @@ async function main() {
   };
   const counter = { n: 0 };
   try {
-    const world = await walk(JOURNEY, makeWorld, counter, pictures);
+    const world = await walk(JOURNEY, makeWorld, counter);
     await world.run?.stop();
     console.log('\nwhen things go wrong:');
-    for (const step of FAILURE_JOURNEYS) await walk([step], makeWorld, counter, pictures);
+    for (const step of FAILURE_JOURNEYS) await walk([step], makeWorld, counter);
     const drawing = Date.now();
     const drawn = await pictures.finish();
     console.log(`\n${drawn} pictures drawn (the last ${Date.now() - drawing} ms after the walk)`);

@@ -52,6 +52,23 @@ export async function screenshot(world: JourneyWorld, name: string): Promise<voi
 }
 
 /**
+ * Runs step `n` of a walk; a step that pictured nothing of its own leaves a picture of the
+ * screen it ended on, so that every step has one.
+ */
+export async function runStep(
+  step: { readonly run: (world: JourneyWorld) => Promise<void> },
+  world: JourneyWorld,
+  n: number,
+): Promise<void> {
+  world.pictures?.beginStep(n);
+  await step.run(world);
+  const run = world.run;
+  if (world.pictures?.takenInStep === 0 && run !== undefined && !run.host.page.isClosed()) {
+    await screenshot(world, 'screen');
+  }
+}
+
+/**
  * A picture of the screen at the moment the next dialog or progress line shows, or the sign-in
  * begins: moments that may be over before a step could look (a dialog answered at once, a short
  * download, a quick sign-in).

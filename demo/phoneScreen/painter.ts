@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { ORIGIN, bundleForWeb, serveBundle } from '../../scripts/screenshots/bundle';
 import { PHONE_SCREEN, PICTURE_SCALE } from './phone';
+import type { ScreenPainter } from './pictures';
 import type { ScreenCapture } from './screenCapture';
 
 const ENTRY = join(__dirname, 'PhoneScreen.tsx');
@@ -36,7 +37,7 @@ const WARM_UP: ScreenCapture = {
  * in the given browser. The screens are bundled when the painter starts, in the background, so
  * a run goes on meanwhile; the first picture waits for the bundle.
  */
-export class PhoneScreenPainter {
+export class PhoneScreenPainter implements ScreenPainter {
   readonly #work = mkdtempSync(join(tmpdir(), 'tavelmore-phone-screen-'));
   readonly #page: Promise<Page>;
   readonly #errors: string[] = [];

@@ -1,7 +1,11 @@
 import { join } from 'node:path';
 import type { AppRun } from '../appRun';
-import type { PhoneScreenPainter } from './painter';
-import { captureScreen, type Capture } from './screenCapture';
+import { captureScreen, type Capture, type ScreenCapture } from './screenCapture';
+
+/** What draws a capture to a file: the phone screen painter, or a test's recorder. */
+export interface ScreenPainter {
+  paint(capture: ScreenCapture, page: string | null, file: string): Promise<void>;
+}
 
 /**
  * The pictures of a walk through the app, one file each, named after the step they belong to.
@@ -16,7 +20,7 @@ export class PhonePictures {
   #count = 0;
 
   constructor(
-    private readonly painter: PhoneScreenPainter,
+    private readonly painter: ScreenPainter,
     readonly dir: string,
   ) {}
 
