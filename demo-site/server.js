@@ -5,7 +5,11 @@ const { createHash } = require('node:crypto');
 const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
-const { createDevelopmentIdentity } = require('./identity');
+const {
+  createDevelopmentIdentity,
+  sharedDevelopmentIdentity,
+  sharedIdentityFile,
+} = require('./identity');
 const { FILE_ROUTES } = require('./files');
 const { createSessions } = require('./sessions');
 const { appPackageName, assetLinksJson } = require('../scripts/assetlinks');
@@ -338,8 +342,11 @@ module.exports = { startReferenceSite, siteSettings, DEFAULT_CLIENT_ID, DEMO_FIN
 
 if (require.main === module) {
   const settings = siteSettings(process.env, { defaultPort: 8080 });
-  startReferenceSite(settings).then((site) => {
+  // The shared identity, which `npm run preview` signs in with too.
+  const identity = sharedDevelopmentIdentity(sharedIdentityFile(process.env));
+  startReferenceSite({ ...settings, identity }).then((site) => {
     console.log(`reference site on ${site.origin} (listening on ${settings.host}:${site.port})`);
     console.log(`accepts development ID tokens for ${site.clientId}`);
+    console.log(`signed by the development identity of ${identity.file}`);
   });
 }

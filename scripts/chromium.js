@@ -168,7 +168,8 @@ async function findChromium() {
 }
 
 /**
- * @param {{ timeout?: number }} [options]
+ * @param {import('playwright-core').LaunchOptions} [options] on top of the defaults (args replace
+ *   the default flags)
  * @returns {Promise<import('playwright-core').Browser>}
  */
 async function launchChromium(options = {}) {
