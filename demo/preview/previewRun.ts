@@ -1,6 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
+import { isAbsolute, join, relative } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { FEATURES } from '../../src/app/features';
 import type { TokenIssuer } from '../host/developmentSignIn';
@@ -106,11 +106,29 @@ export class PreviewRun {
       if (this.#pictureTimer !== null) clearTimeout(this.#pictureTimer);
       this.#pictureTimer = setTimeout(() => void this.picture(), PICTURE_AFTER_MS);
     };
-    run.host.events.listen((event) => {
+    const { host, state } = run;
+    host.events.listen((event) => {
       if (event.kind === 'pageFinished' || event.kind === 'loadFailed') later();
     });
-    run.state.subscribe(later);
-    run.host.progressLines.onShow = later;
+    // What changes the screen itself; a scroll report, say, does not.
+    const looks = () => [state.screen, state._isDarkTheme, state._isRefreshing].join();
+    let looked = looks();
+    state.subscribe(() => {
+      if (looks() === looked) return;
+      looked = looks();
+      later();
+    });
+    const printLine = host.progressLines.onShow;
+    host.progressLines.onShow = (text) => {
+      printLine(text);
+      later();
+    };
+    const printNotice = host.overlay.onNotice;
+    host.overlay.onNotice = (kind, text) => {
+      printNotice(kind, text);
+      // A dialog is pictured as it opens, before its button is pressed.
+      if (kind !== 'dialog') later();
+    };
   }
 
   async close(): Promise<void> {
@@ -120,7 +138,8 @@ export class PreviewRun {
   }
 
   #printPicture(file: string): void {
-    this.printer.print('picture', relative(process.cwd(), file) || file);
+    const inHere = relative(process.cwd(), file);
+    this.printer.print('picture', inHere.startsWith('..') || isAbsolute(inHere) ? file : inHere);
   }
 
   #watch(run: AppRun): void {

@@ -148,8 +148,8 @@ describe('npm run preview on a site', () => {
         `navigation allow ${origin}/dialog`,
         `page       finished ${origin}/dialog`,
         `screen     webView`,
-        `picture    ${path.relative(ROOT, path.join(pictures, '01-home.png'))}`,
-        `picture    ${path.relative(ROOT, path.join(pictures, '02-dialog.png'))}`,
+        `picture    ${path.join(pictures, '01-home.png')}`,
+        `picture    ${path.join(pictures, '02-dialog.png')}`,
       ]),
     );
     // Each page's finish is followed by the app's page scripts, in the features' order.
