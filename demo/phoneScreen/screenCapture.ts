@@ -59,11 +59,12 @@ async function pagePicture(page: Page): Promise<string | null> {
     sessions.set(page, session);
   }
   try {
-    const { data } = await (
-      await session
-    ).send('Page.captureScreenshot', {
+    const cdp = await session;
+    // The clip is in the document's coordinates: the part on screen starts where it is scrolled to.
+    const { cssVisualViewport: shown } = await cdp.send('Page.getLayoutMetrics');
+    const { data } = await cdp.send('Page.captureScreenshot', {
       format: 'png',
-      clip: { x: 0, y: 0, ...WEB_VIEW_AREA, scale: PICTURE_SCALE },
+      clip: { x: shown.pageX, y: shown.pageY, ...WEB_VIEW_AREA, scale: PICTURE_SCALE },
     });
     return data;
   } catch {
