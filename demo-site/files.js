@@ -1,6 +1,7 @@
 // The files the download page offers, one per way a site may answer a download: a named file,
 // an unnamed one, a name only in the encoded form, a redirect, a web page instead of a file, a
-// refusal. Every one of them needs the session, like the rest of the site.
+// refusal, and a file that takes a while. Every one of them needs the session, like the rest of
+// the site.
 
 /** A small binary file: every byte value, so a saved copy shows any change of the bytes. */
 const REPORT_PDF = Buffer.concat([
@@ -8,8 +9,13 @@ const REPORT_PDF = Buffer.concat([
   Buffer.from(Array.from({ length: 512 }, (_, i) => i % 256)),
 ]);
 
+/** A larger file the site sends slowly, so that the app's progress line shows. */
+const SLOW_ARCHIVE = Buffer.from(Array.from({ length: 256 * 1024 }, (_, i) => (i * 7) % 256));
+const SLOW_ARCHIVE_MS = 2000;
+
 /**
- * @typedef {{ status: number, headers: Record<string, string>, body: Buffer }} FileAnswer
+ * `spreadOverMs`: the body goes out in slices over that long, instead of at once.
+ * @typedef {{ status: number, headers: Record<string, string>, body: Buffer, spreadOverMs?: number }} FileAnswer
  * @typedef {(query: URLSearchParams) => FileAnswer} FileRoute
  */
 
@@ -70,6 +76,17 @@ const FILE_ROUTES = {
       { 'content-type': 'text/html; charset=utf-8' },
       '<!doctype html><p>Ini halaman, bukan berkas.</p>',
     ),
+  '/files/archive': () => ({
+    ...ok(
+      {
+        'content-type': 'application/zip',
+        'content-disposition': 'attachment; filename="arsip.zip"',
+        'content-length': String(SLOW_ARCHIVE.length),
+      },
+      SLOW_ARCHIVE,
+    ),
+    spreadOverMs: SLOW_ARCHIVE_MS,
+  }),
   '/files/refused': () => ({
     status: 403,
     headers: { 'content-type': 'text/plain; charset=utf-8' },
@@ -80,4 +97,4 @@ const FILE_ROUTES = {
 /** Another site's file, public: a frame of that site serves it as an attachment. */
 const EMBED_FILE = Buffer.from('berkas dari situs lain\n');
 
-module.exports = { EMBED_FILE, FILE_ROUTES, REPORT_PDF, exportCsv };
+module.exports = { EMBED_FILE, FILE_ROUTES, REPORT_PDF, SLOW_ARCHIVE, exportCsv };

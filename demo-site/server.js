@@ -5,7 +5,11 @@ const { createHash } = require('node:crypto');
 const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
-const { createDevelopmentIdentity } = require('./identity');
+const {
+  createDevelopmentIdentity,
+  sharedDevelopmentIdentity,
+  sharedIdentityFile,
+} = require('./identity');
 const { EMBED_FILE, FILE_ROUTES } = require('./files');
 const { createSessions } = require('./sessions');
 const { appPackageName, assetLinksJson } = require('../scripts/assetlinks');
@@ -50,13 +54,46 @@ const PUBLIC_FILES = {
  * @typedef {{ method: string, url: string, cookie: string | undefined, signedIn: boolean }} SeenRequest
  * @typedef {{
  *   host?: string, port?: number, clientId?: string, otherOrigin?: string, name?: string,
- *   identity?: ReturnType<typeof createDevelopmentIdentity>
+ *   accent?: string, identity?: ReturnType<typeof createDevelopmentIdentity>
  * }} SiteOptions
  */
 
 /** @param {string} text */
 function escapeHtml(text) {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/**
+ * The bar at the top of every page: which site this is and where it listens, so that two sites
+ * side by side (the environment switch) are told apart at a glance.
+ * @param {string} siteName @param {string} origin @param {string} accent
+ */
+function siteBar(siteName, origin, accent) {
+  const where = origin.replace(/^https?:\/\//, '');
+  return (
+    `<header class="site-bar" style="background: ${escapeHtml(accent)}">` +
+    `<strong>${escapeHtml(siteName)}</strong> <span id="site-address">${escapeHtml(where)}</span>` +
+    '</header>'
+  );
+}
+
+/**
+ * The body in ten slices, one every tenth of `overMs`; a connection closed meanwhile ends it.
+ * @param {http.ServerResponse} response @param {Buffer} body @param {number} overMs
+ */
+function sendSlowly(response, body, overMs) {
+  const slices = 10;
+  const size = Math.ceil(body.length / slices);
+  let sent = 0;
+  const timer = setInterval(() => {
+    if (response.destroyed) return clearInterval(timer);
+    response.write(body.subarray(sent * size, (sent + 1) * size));
+    sent += 1;
+    if (sent === slices) {
+      clearInterval(timer);
+      response.end();
+    }
+  }, overMs / slices);
 }
 
 /** @param {http.ServerResponse} response @param {number} status @param {string} message */
@@ -111,6 +148,7 @@ function startReferenceSite(options = {}) {
   const clientId = options.clientId ?? DEFAULT_CLIENT_ID;
   const identity = options.identity ?? createDevelopmentIdentity();
   const siteName = options.name ?? 'Tavelmore';
+  const accent = options.accent ?? '#2463eb';
   const sessions = createSessions();
   /** @type {SeenRequest[]} */
   const requests = [];
@@ -165,6 +203,8 @@ function startReferenceSite(options = {}) {
     let text = fs.readFileSync(path.join(PAGES_DIR, file), 'utf8');
     for (const [name, value] of Object.entries(fields))
       text = text.replaceAll(`{{${name}}}`, escapeHtml(value));
+    if (type.startsWith('text/html'))
+      text = text.replace('<body>', `<body>${siteBar(siteName, origin, accent)}`);
     const headers = { 'content-type': type, 'cache-control': 'no-store' };
     response.writeHead(
       200,
@@ -250,9 +290,9 @@ function startReferenceSite(options = {}) {
       );
     }
     const answer = file(url.searchParams);
-    response
-      .writeHead(answer.status, { ...answer.headers, 'cache-control': 'no-store' })
-      .end(answer.body);
+    response.writeHead(answer.status, { ...answer.headers, 'cache-control': 'no-store' });
+    if (answer.spreadOverMs === undefined) return response.end(answer.body);
+    sendSlowly(response, answer.body, answer.spreadOverMs);
   }
 
   const server = http.createServer((request, response) => {
@@ -313,8 +353,11 @@ module.exports = { startReferenceSite, siteSettings, DEFAULT_CLIENT_ID, DEMO_FIN
 
 if (require.main === module) {
   const settings = siteSettings(process.env, { defaultPort: 8080 });
-  startReferenceSite(settings).then((site) => {
+  // The shared identity, which `npm run preview` signs in with too.
+  const identity = sharedDevelopmentIdentity(sharedIdentityFile(process.env));
+  startReferenceSite({ ...settings, identity }).then((site) => {
     console.log(`reference site on ${site.origin} (listening on ${settings.host}:${site.port})`);
     console.log(`accepts development ID tokens for ${site.clientId}`);
+    console.log(`signed by the development identity of ${identity.file}`);
   });
 }

@@ -168,8 +168,8 @@ async function findChromium() {
 }
 
 /**
- * @param {{ timeout?: number, args?: string[] }} [options] `args` replace the flags, which it should
- *   include
+ * @param {import('playwright-core').LaunchOptions} [options] on top of the defaults (args replace
+ *   the default flags)
  * @returns {Promise<import('playwright-core').Browser>}
  */
 async function launchChromium(options = {}) {

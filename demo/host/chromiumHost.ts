@@ -23,13 +23,20 @@ import {
   TimerFrames,
 } from './recorders';
 import { NodeFileDownloader } from './nodeFileDownloader';
+import {
+  observedDownloader,
+  observedHttp,
+  observedSaveDialog,
+  observedUrlLauncher,
+} from './observedServices';
 import { ScenarioLinks } from './scenarioLinks';
 import { NodeCacheFiles } from './nodeCacheFiles';
 import { RecordingShareSheet } from './recordingShareSheet';
 import { KeyboardRoom, ScenarioKeyboard } from './scenarioKeyboard';
+import { WEB_VIEW_AREA } from '../phoneScreen/phone';
 
-/** A phone's screen in CSS pixels. */
-export const PHONE_VIEWPORT = Object.freeze({ width: 412, height: 915 });
+/** The web view's part of a phone's screen, in CSS pixels. */
+export const PHONE_VIEWPORT = WEB_VIEW_AREA;
 
 export interface ChromiumHostOptions {
   readonly browser: Browser;
@@ -112,18 +119,18 @@ export async function startChromiumHost(options: ChromiumHostOptions): Promise<C
     googleSignIn: parts.signIn,
     cookieStore: new BrowserCookieStore(context, cdp),
     webViews,
-    urlLauncher: parts.urlLauncher,
+    urlLauncher: observedUrlLauncher(parts.urlLauncher, events),
     filePicker: parts.filePicker,
-    saveDialog: parts.saveDialog,
+    saveDialog: observedSaveDialog(parts.saveDialog, events),
     packageInfo: new FixedPackageInfo(options.versionName ?? '1.0.0'),
-    http: new NodeHttpClientFactory(),
+    http: observedHttp(new NodeHttpClientFactory(), events),
     location: parts.location,
     lifecycle: parts.lifecycle,
     systemBars: parts.systemBars,
     overlay: parts.overlay,
     appExit: parts.appExit,
     frames: new TimerFrames(),
-    downloader: parts.downloader,
+    downloader: observedDownloader(parts.downloader, events),
     progressLines: parts.progressLines,
     position: parts.position,
     links: parts.links,

@@ -62,7 +62,7 @@ export class ChromiumWebViewController implements WebViewController {
     this.cdp.on('Page.frameNavigated', ({ frame, type }) => {
       if (frame.parentId !== undefined) return;
       this.#committedUrl = frame.unreachableUrl ?? frame.url;
-      this.#pageStarted(this.#committedUrl);
+      this.#pageStarted(this.#committedUrl, frame.unreachableUrl !== undefined);
       // A page restored from the back-forward cache fires no load event, yet it is a new page.
       if (type === 'BackForwardCacheRestore') this.#pageFinished(this.#committedUrl);
     });
@@ -133,7 +133,9 @@ export class ChromiumWebViewController implements WebViewController {
 
   async runScript(script: string): Promise<void> {
     if (this.#stuckOffSite) throw new Error('The page failed to load');
+    const started = performance.now();
     const result = await this.cdp.send('Runtime.evaluate', { expression: script });
+    this.options.events.add({ kind: 'scriptRun', script, ms: performance.now() - started });
     // As in the web view, a script that throws has still been run; its error stays in the page.
     if (result.exceptionDetails !== undefined) {
       const text = result.exceptionDetails.exception?.description ?? result.exceptionDetails.text;
@@ -238,7 +240,7 @@ export class ChromiumWebViewController implements WebViewController {
     const origin = tryParseUrl(sender.origin);
     const site = tryParseUrl(this.options.siteUrl());
     if (origin === null || site === null || !isSameOrigin(origin, site)) {
-      return events.add({ kind: 'droppedMessage', reason: 'origin' });
+      return events.add({ kind: 'droppedMessage', reason: 'origin', origin: sender.origin });
     }
     const handler = this.#channels.get(envelope.channel);
     if (handler === undefined) return events.add({ kind: 'droppedMessage', reason: 'channel' });
@@ -247,11 +249,11 @@ export class ChromiumWebViewController implements WebViewController {
     const { channel, message } = envelope;
     const kept =
       message.length > 4096 ? `${Buffer.from(message.slice(0, 256)).toString()}…` : message;
-    events.add({ kind: 'message', channel, message: kept });
+    events.add({ kind: 'message', channel, message: kept, origin: sender.origin });
     handler(envelope.message);
   }
 
-  #pageStarted(url: string): void {
+  #pageStarted(url: string, errorPage: boolean): void {
     // Whatever the app trusted has committed, or was refused, or came from the cache unasked.
     this.#trusted = null;
     if (url === 'about:blank') return;
@@ -261,7 +263,7 @@ export class ChromiumWebViewController implements WebViewController {
     }
     this.#takenBack = false;
     this.#stuckOffSite = false;
-    this.options.events.add({ kind: 'pageStarted', url });
+    this.options.events.add({ kind: 'pageStarted', url, errorPage });
     this.#navigation?.onPageStarted(url);
   }
 
@@ -311,7 +313,7 @@ export class ChromiumWebViewController implements WebViewController {
   async #handOverDownload(download: Download): Promise<void> {
     await download.cancel().catch(() => undefined);
     const url = download.url();
-    this.options.events.add({ kind: 'download', url });
+    this.options.events.add({ kind: 'downloadHandedOver', url });
     this.#navigation?.onDownloadRequest?.({ url, contentDisposition: '', mimeType: '' });
   }
 

@@ -1,4 +1,4 @@
-/** What the host saw happen, in order: the journey prints these and its tests read them. */
+/** What the host saw happen, in order: the journey and the preview print these, tests read them. */
 export type HostEvent =
   | {
       readonly kind: 'navigation';
@@ -7,19 +7,51 @@ export type HostEvent =
       /** A hop of a server redirect, not the first request of the navigation. */
       readonly redirect: boolean;
     }
-  | { readonly kind: 'pageStarted'; readonly url: string }
+  /** `errorPage`: the browser's own page for a load that failed, under the URL it failed to load. */
+  | { readonly kind: 'pageStarted'; readonly url: string; readonly errorPage: boolean }
   /** An off-site page committed anyway; the host stopped it and went back. */
   | { readonly kind: 'takenBack'; readonly url: string }
   | { readonly kind: 'pageFinished'; readonly url: string }
-  | { readonly kind: 'message'; readonly channel: string; readonly message: string }
+  /** `origin`: the sending document's, as the browser names it. */
+  | {
+      readonly kind: 'message';
+      readonly channel: string;
+      readonly message: string;
+      readonly origin: string;
+    }
   | {
       readonly kind: 'droppedMessage';
       readonly reason: 'envelope' | 'frame' | 'origin' | 'channel';
+      /** The sender's origin, when that is why. */
+      readonly origin?: string;
     }
+  /** A script the app ran in the page, after the page finished or as an answer to it. */
+  | { readonly kind: 'scriptRun'; readonly script: string; readonly ms: number }
   | { readonly kind: 'scriptError'; readonly text: string }
   /** A download of any frame, handed to the app as the phone's download listener hands it. */
-  | { readonly kind: 'download'; readonly url: string }
-  | { readonly kind: 'loadFailed'; readonly url: string; readonly text: string };
+  | { readonly kind: 'downloadHandedOver'; readonly url: string }
+  | { readonly kind: 'loadFailed'; readonly url: string; readonly text: string }
+  /** An exchange of the app's own HTTP client (the sign-in); cookies by name only. */
+  | {
+      readonly kind: 'request';
+      readonly method: string;
+      readonly url: string;
+      readonly status: number | null;
+      readonly cookieNames: readonly string[];
+      readonly error?: string;
+    }
+  /** A file the app fetched itself, with the session. */
+  | {
+      readonly kind: 'download';
+      readonly url: string;
+      readonly status: number | null;
+      readonly contentType?: string;
+      readonly error?: string;
+    }
+  /** The save dialog stored a file, or the user backed out of it (`name` null). */
+  | { readonly kind: 'saved'; readonly name: string | null; readonly bytes: number }
+  /** A URL handed to another app (WhatsApp, say). */
+  | { readonly kind: 'handedOff'; readonly url: string };
 
 export class HostEventLog {
   readonly events: HostEvent[] = [];

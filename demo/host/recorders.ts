@@ -178,19 +178,28 @@ export class FolderSaveDialog implements SaveDialog {
 export class RecordingProgressLines implements ProgressLines {
   readonly shown: string[] = [];
   open = 0;
+  /** The lines on screen now, oldest first, each with its latest text. */
+  readonly current: { text: string }[] = [];
+  onShow: (text: string) => void = () => undefined;
 
   showProgressLine(text: string): ProgressLine {
     this.shown.push(text);
     this.open += 1;
+    const line = { text };
+    this.current.push(line);
     let removed = false;
+    this.onShow(text);
     return {
       update: (next) => {
-        if (!removed) this.shown.push(next);
+        if (removed) return;
+        this.shown.push(next);
+        line.text = next;
       },
       remove: () => {
         if (removed) return;
         removed = true;
         this.open -= 1;
+        this.current.splice(this.current.indexOf(line), 1);
       },
     };
   }

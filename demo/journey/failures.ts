@@ -3,7 +3,15 @@ import { createDevelopmentIdentity } from '../../demo-site/identity';
 import { UNREACHABLE_TEXT } from '../../src/platform/android/fetchHttpClient';
 import { FileSecureStore } from '../host/fileSecureStore';
 import { waitFor } from '../appRun';
-import { currentRun, launch, requestsSince, signIn, switchEnvironment, visit } from './world';
+import {
+  currentRun,
+  launch,
+  requestsSince,
+  screenshot,
+  signIn,
+  switchEnvironment,
+  visit,
+} from './world';
 import { closedPort } from './setUp';
 import type { JourneyStep } from './steps';
 
@@ -25,6 +33,7 @@ export const FAILURE_JOURNEYS: readonly JourneyStep[] = [
       assert.equal(state.screen, 'login');
       assert.equal(await host.secureStore.read('cookie_session'), null);
       world.say(`  toast: "${host.overlay.shownToasts[0]}"`);
+      await screenshot(world, 'token-refused');
       await currentRun(world).stop();
     },
   },
@@ -49,6 +58,7 @@ export const FAILURE_JOURNEYS: readonly JourneyStep[] = [
       );
       assert.deepEqual(host.saveDialog.saved, []);
       world.say(`  snack bar: "${text}"`);
+      await screenshot(world, 'download-refused');
       await currentRun(world).stop();
     },
   },
@@ -64,6 +74,7 @@ export const FAILURE_JOURNEYS: readonly JourneyStep[] = [
       assert.equal(state.screen, 'webView');
       const failed = await waitFor('the failed load', () => host.events.of('loadFailed')[0]);
       world.say(`  the web view shows its own error page (${failed.text.trim()})`);
+      await screenshot(world, 'load-error');
       await currentRun(world).stop();
     },
   },
@@ -77,6 +88,7 @@ export const FAILURE_JOURNEYS: readonly JourneyStep[] = [
       assert.deepEqual(host.overlay.shownToasts, [UNREACHABLE_TEXT]);
       assert.equal(state.screen, 'login');
       world.say(`  toast: "${host.overlay.shownToasts[0]}"`);
+      await screenshot(world, 'unreachable');
       await currentRun(world).stop();
     },
   },

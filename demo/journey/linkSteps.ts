@@ -41,6 +41,7 @@ export const LINK_STEPS: readonly JourneyStep[] = [
       assert.equal(host.page.url(), link);
       assert.equal(state.screen, 'webView');
       world.say(`  the link ${link} opened in the app`);
+      await screenshot(world, 'linked-page');
     },
   },
   {
@@ -59,6 +60,7 @@ export const LINK_STEPS: readonly JourneyStep[] = [
       assert.deepEqual(requestsSince(world.site, seen[0] ?? 0), []);
       assert.deepEqual(requestsSince(world.secondSite, seen[1] ?? 0), []);
       world.say(`  the snack bar says "${TEXTS.links.otherServer}"`);
+      await screenshot(world, 'other-server-snack-bar');
     },
   },
   {
@@ -87,7 +89,7 @@ export const LINK_STEPS: readonly JourneyStep[] = [
       assert.ok(!requests.includes('GET /'), 'the base URL was not loaded');
       assert.equal(site.requests[seen]?.signedIn, true, 'the restored session came with it');
       assert.deepEqual(host.links.reads, [link]);
-      await screenshot(world, '09-cold-link');
+      await screenshot(world, 'cold-link');
     },
   },
   {
@@ -115,6 +117,7 @@ export const LINK_STEPS: readonly JourneyStep[] = [
       assert.equal(host.page.url(), link);
       assert.deepEqual(host.overlay.snackBars.slice(notices), []);
       world.say(`  signed in, on ${link}`);
+      await screenshot(world, 'linked-after-sign-in');
     },
   },
 ];

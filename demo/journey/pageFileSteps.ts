@@ -68,7 +68,7 @@ export const PAGE_FILE_STEPS: readonly JourneyStep[] = [
     run: async (world) => {
       const { host } = currentRun(world);
       const saveDialog = host.saveDialog;
-      const handedOver = host.events.of('download').length;
+      const handedOver = host.events.of('downloadHandedOver').length;
       const cases = [
         ['#csv-link', 'rekap.csv', 'text/csv'],
         ['#bytes-detached', 'acak-1.bin', 'application/octet-stream'],
@@ -95,7 +95,11 @@ export const PAGE_FILE_STEPS: readonly JourneyStep[] = [
         world.say(`  ${selector}: saved "${name}" (${bytes.length} bytes, ${mimeType})`);
       }
       assert.ok(readFileSync(saveDialog.saved.at(-4)!.path).equals(Buffer.from(CSV)));
-      assert.equal(host.events.of('download').length, handedOver, 'the web view got none of them');
+      assert.equal(
+        host.events.of('downloadHandedOver').length,
+        handedOver,
+        'the web view got none of them',
+      );
       assert.deepEqual(host.overlay.snackBars.slice(-1), [
         'Gagal mengunduh file: URL download tidak diizinkan',
       ]);

@@ -9,6 +9,7 @@ import {
   startReferenceSite,
   type ReferenceSite,
 } from '../../demo-site/server';
+import type { PhonePictures } from '../phoneScreen/pictures';
 import type { JourneyWorld } from './world';
 
 export interface Sites {
@@ -56,6 +57,7 @@ export async function startSites(settings: SiteSettings = DEFAULT_SETTINGS): Pro
     clientId: settings.clientId,
     identity: site.identity,
     name: 'Tavelmore Kedua',
+    accent: '#0f766e',
   }).catch(async (error: unknown) => {
     await site.close();
     throw error;
@@ -70,14 +72,14 @@ export async function startSites(settings: SiteSettings = DEFAULT_SETTINGS): Pro
 export function newWorld(
   browser: Browser,
   sites: Sites,
-  options: { screenshotsDir?: string; say?: (text: string) => void } = {},
+  options: { pictures?: PhonePictures; say?: (text: string) => void } = {},
 ): JourneyWorld {
   return {
     browser,
     site: sites.site,
     secondSite: sites.secondSite,
     dataDir: mkdtempSync(join(tmpdir(), 'tavelmore-app-')),
-    screenshotsDir: options.screenshotsDir,
+    pictures: options.pictures,
     say: options.say ?? (() => undefined),
   };
 }

@@ -6,6 +6,7 @@ import { waitFor } from '../appRun';
 import { LINK_STEPS } from './linkSteps';
 import { PAGE_FILE_STEPS } from './pageFileSteps';
 import { KEYBOARD_STEP } from './keyboardStep';
+import { SLOW_DOWNLOAD_STEP } from './slowDownloadStep';
 import { UPLOAD_STEP } from './uploadStep';
 import {
   clickThrough,
@@ -13,6 +14,7 @@ import {
   launch,
   requestsSince,
   screenshot,
+  screenshotWhen,
   signIn,
   switchEnvironment,
   visit,
@@ -47,6 +49,7 @@ async function signInAndCheck(world: JourneyWorld, site = world.site): Promise<v
       finishedAtReveal = host.events.of('pageFinished').length;
     }
   });
+  screenshotWhen(world, 'signingIn', 'signing-in');
   await signIn(world);
   unsubscribe();
   assert.equal(state.screen, 'webView');
@@ -62,6 +65,7 @@ export const JOURNEY: readonly JourneyStep[] = [
     title: 'a fresh install starts on the login screen',
     run: async (world) => {
       const { state } = await launch(world);
+      await screenshot(world, 'splash');
       await waitFor('the login screen', () => state.screen === 'login');
       assert.deepEqual(await storedKeys(world), {
         base_url: null,
@@ -69,15 +73,18 @@ export const JOURNEY: readonly JourneyStep[] = [
         cookie_remember_token: null,
       });
       assert.equal(state.environment._environmentLabel, '');
+      await screenshot(world, 'login');
     },
   },
   {
     title: 'Environment Settings points the app at the reference site, with the LOCAL badge',
     run: async (world) => {
-      await switchEnvironment(world, world.site.origin.replace('http://', ''));
+      const typed = world.site.origin.replace('http://', '');
+      await switchEnvironment(world, typed, 'environment-settings');
       assert.equal(currentRun(world).state.baseUrl._baseUrl, world.site.origin);
       assert.equal(currentRun(world).state.environment._environmentLabel, 'LOCAL');
       assert.equal((await storedKeys(world)).base_url, world.site.origin);
+      await screenshot(world, 'login-local');
     },
   },
   {
@@ -91,7 +98,7 @@ export const JOURNEY: readonly JourneyStep[] = [
         stored.cookie_remember_token,
         jar.find((c) => c.name === 'remember_token')?.value,
       );
-      await screenshot(world, '01-signed-in');
+      await screenshot(world, 'signed-in');
     },
   },
   {
@@ -101,7 +108,7 @@ export const JOURNEY: readonly JourneyStep[] = [
       await host.page.click('#theme-switch');
       await waitFor('the dark report', () => state._isDarkTheme);
       assert.equal(host.systemBars.current?.statusBarIcons, 'light');
-      await screenshot(world, '02-dark-theme');
+      await screenshot(world, 'dark-theme');
       await host.page.click('#theme-switch');
       await waitFor('the light report', () => !state._isDarkTheme);
       assert.equal(host.systemBars.current?.statusBarIcons, 'dark');
@@ -114,7 +121,7 @@ export const JOURNEY: readonly JourneyStep[] = [
       await clickThrough(world, '#to-long');
       await host.page.mouse.wheel(0, 600);
       await waitFor('"scrolled"', () => state._pageScrollState === 1);
-      await screenshot(world, '03-long-page-scrolled');
+      await screenshot(world, 'long-page-scrolled');
       await host.page.evaluate(() => window.scrollTo(0, 0));
       await waitFor('"at the top"', () => state._pageScrollState === 0);
       await host.page.evaluate(() => document.getElementById('inner-scroller')?.scrollTo(0, 200));
@@ -151,10 +158,11 @@ export const JOURNEY: readonly JourneyStep[] = [
       }
       assert.equal(host.page.url(), `${world.site.origin}/downloads`);
       assert.deepEqual(host.overlay.snackBars, []);
-      await screenshot(world, '04-downloads');
+      await screenshot(world, 'downloads');
     },
   },
   ...PAGE_FILE_STEPS,
+  SLOW_DOWNLOAD_STEP,
   UPLOAD_STEP,
   KEYBOARD_STEP,
   {
@@ -164,7 +172,7 @@ export const JOURNEY: readonly JourneyStep[] = [
       await visit(world, '/dialog');
       await host.page.click('#open-dialog');
       await waitFor('the open report', () => state._isModalOpen);
-      await screenshot(world, '05-dialog-open');
+      await screenshot(world, 'dialog-open');
       await host.page.click('#close-dialog');
       await waitFor('the close report', () => !state._isModalOpen);
     },
@@ -183,6 +191,7 @@ export const JOURNEY: readonly JourneyStep[] = [
       await host.page.waitForTimeout(150);
       assert.equal(host.page.url(), `${world.site.origin}/`);
       assert.deepEqual(requestsSince(world.site, seen), []);
+      await screenshot(world, 'link-elsewhere-stays');
     },
   },
   {
@@ -210,6 +219,7 @@ export const JOURNEY: readonly JourneyStep[] = [
       assert.equal(host.page.url(), `${world.site.origin}/`);
       assert.deepEqual(requestsSince(world.site, seen), ['GET /go/elsewhere']);
       world.say(`  the hop to ${hop.url} was prevented`);
+      await screenshot(world, 'redirect-stays');
     },
   },
   {
@@ -223,6 +233,7 @@ export const JOURNEY: readonly JourneyStep[] = [
       ]);
       assert.equal(host.page.url(), `${world.site.origin}/`);
       world.say(`  handed to WhatsApp: ${host.urlLauncher.launched[0]}`);
+      await screenshot(world, 'whatsapp-handed-off');
     },
   },
   {
@@ -236,6 +247,7 @@ export const JOURNEY: readonly JourneyStep[] = [
       await waitFor('its finish', () => host.events.of('pageFinished').length > finished);
       assert.equal(host.appExit.exits, 0);
       world.say(`  back to ${host.page.url()}`);
+      await screenshot(world, 'back');
     },
   },
   {
@@ -251,6 +263,7 @@ export const JOURNEY: readonly JourneyStep[] = [
         setTimeout(() => host.lifecycle.moveTo('resumed'), 50);
       };
       host.overlay.answerNextDialog({ press: 'Aktifkan Lokasi' });
+      screenshotWhen(world, 'dialog', 'location-dialog');
       await host.page.click('#check-location');
       await waitFor(
         '"tavelmoreLocationReady"',
@@ -259,6 +272,7 @@ export const JOURNEY: readonly JourneyStep[] = [
       assert.equal(host.overlay.dialogTitles.at(-1), SERVICE_DIALOG.title);
       assert.deepEqual(host.location.visits, ['locationSettings']);
       world.say(`  "${SERVICE_DIALOG.title}" → settings → the page shows "Lokasi siap"`);
+      await screenshot(world, 'location-ready');
     },
   },
   {
@@ -281,7 +295,7 @@ export const JOURNEY: readonly JourneyStep[] = [
         return text.startsWith('Posisi: ') ? text : null;
       });
       assert.equal(shown, 'Posisi: -6.17539, 106.82715');
-      await screenshot(world, '06-location');
+      await screenshot(world, 'position');
       world.say(`  the page shows "${shown}"`);
     },
   },
@@ -301,6 +315,7 @@ export const JOURNEY: readonly JourneyStep[] = [
       });
       assert.deepEqual(await browserCookies(world), []);
       assert.equal(state.environment._environmentLabel, '');
+      await screenshot(world, 'signed-out');
     },
   },
   {
@@ -314,11 +329,12 @@ export const JOURNEY: readonly JourneyStep[] = [
       const seen = world.site.requests.length;
       const { state, host } = await launch(world);
       assert.equal(state.screen, 'splash');
+      await screenshot(world, 'splash');
       await waitFor('the signed-in site', () => state.screen === 'webView');
       assert.deepEqual(requestsSince(world.site, seen)[0], 'GET /');
       assert.equal(world.site.requests[seen]?.signedIn, true);
       assert.equal(await host.page.textContent('#greeting'), 'Halo, Dewi Lestari');
-      await screenshot(world, '07-restored-after-restart');
+      await screenshot(world, 'restored-after-restart');
     },
   },
   {
@@ -330,7 +346,8 @@ export const JOURNEY: readonly JourneyStep[] = [
       await host.page.click('#sign-out');
       await waitFor('the login screen', () => state.screen === 'login');
       assert.deepEqual(requestsSince(world.site, seen), ['POST /sign_out']);
-      await switchEnvironment(world, world.secondSite.origin.replace('http://', ''));
+      const typed = world.secondSite.origin.replace('http://', '');
+      await switchEnvironment(world, typed, 'environment-settings');
       assert.equal(state.screen, 'login');
       assert.equal(state.environment._environmentLabel, 'LOCAL');
       assert.deepEqual(await storedKeys(world), {
@@ -346,7 +363,7 @@ export const JOURNEY: readonly JourneyStep[] = [
         (await storedKeys(world)).cookie_session,
         jar.find((c) => c.name === 'session')?.value,
       );
-      await screenshot(world, '08-second-site');
+      await screenshot(world, 'second-site');
     },
   },
   ...LINK_STEPS,

@@ -4,7 +4,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { waitFor } from '../appRun';
 import type { JourneyStep } from './steps';
-import { currentRun, requestsSince, visit } from './world';
+import { currentRun, requestsSince, screenshot, visit } from './world';
 
 export const UPLOAD_STEP: JourneyStep = {
   title: 'a photo chosen for the camera input is uploaded and the site confirms its bytes',
@@ -26,5 +26,6 @@ export const UPLOAD_STEP: JourneyStep = {
     assert.equal(world.site.requests[seen]?.signedIn, true, 'the upload carried the session');
     assert.ok(world.site.uploads.at(-1)?.bytes.equals(bytes), 'the site has the bytes');
     world.say(`  uploaded "foto-kamera.jpg" (${bytes.length} bytes); the site's SHA-256 matches`);
+    await screenshot(world, 'uploaded');
   },
 };

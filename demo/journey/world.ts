@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import type { ReferenceSite } from '../../demo-site/server';
 import {
@@ -8,6 +7,7 @@ import {
   parseBaseUrlInput,
 } from '../../src/environment/environment';
 import { launchApp, developmentSettings, waitFor, type AppRun } from '../appRun';
+import type { PhonePictures } from '../phoneScreen/pictures';
 
 /** Everything the journey's steps share: the browser, the sites, and the app's current run. */
 export interface JourneyWorld {
@@ -17,8 +17,8 @@ export interface JourneyWorld {
   readonly secondSite: ReferenceSite;
   /** The app's data, kept across restarts like an installed app's. */
   readonly dataDir: string;
-  /** Where screenshots go; none are taken without it. */
-  readonly screenshotsDir?: string;
+  /** Pictures of the phone's screen; none are taken without them. */
+  readonly pictures?: PhonePictures;
   /** Tells what is happening (the walk-through prints it; the tests keep quiet). */
   readonly say: (text: string) => void;
   run?: AppRun;
@@ -44,24 +44,83 @@ export async function launch(
   return world.run;
 }
 
+/** A picture of the phone's whole screen as it is now. */
 export async function screenshot(world: JourneyWorld, name: string): Promise<void> {
-  if (world.screenshotsDir === undefined) return;
-  const path = join(world.screenshotsDir, `${name}.png`);
-  await currentRun(world).host.page.screenshot({ path });
-  world.say(`  screenshot ${path}`);
+  if (world.pictures === undefined) return;
+  const path = await world.pictures.take(currentRun(world), name);
+  world.say(`  picture ${path}`);
+}
+
+/**
+ * Runs step `n` of a walk; a step that pictured nothing of its own leaves a picture of the
+ * screen it ended on, so that every step has one.
+ */
+export async function runStep(
+  step: { readonly run: (world: JourneyWorld) => Promise<void> },
+  world: JourneyWorld,
+  n: number,
+): Promise<void> {
+  world.pictures?.beginStep(n);
+  await step.run(world);
+  const run = world.run;
+  if (world.pictures?.takenInStep === 0 && run !== undefined && !run.host.page.isClosed()) {
+    await screenshot(world, 'screen');
+  }
+}
+
+/**
+ * A picture of the screen at the moment the next dialog or progress line shows, or the sign-in
+ * begins: moments that may be over before a step could look (a dialog answered at once, a short
+ * download, a quick sign-in).
+ */
+export function screenshotWhen(
+  world: JourneyWorld,
+  what: 'dialog' | 'progressLine' | 'signingIn',
+  name: string,
+): void {
+  const pictures = world.pictures;
+  if (pictures === undefined) return;
+  const run = currentRun(world);
+  const take = () => world.say(`  picture ${pictures.takeNow(run, name)}`);
+  if (what === 'signingIn') {
+    const unsubscribe = run.state.subscribe(() => {
+      if (!run.state._isSigningIn) return;
+      unsubscribe();
+      take();
+    });
+    return;
+  }
+  if (what === 'progressLine') {
+    const lines = run.host.progressLines;
+    lines.onShow = () => {
+      lines.onShow = () => undefined;
+      take();
+    };
+    return;
+  }
+  const overlay = run.host.overlay;
+  overlay.onNotice = (kind) => {
+    if (kind !== 'dialog') return;
+    overlay.onNotice = () => undefined;
+    take();
+  };
 }
 
 /**
  * The user holds the wordmark on the login screen (the only place the dialog opens from) until
  * Environment Settings opens, lets go, types `typed` and saves; waits until the app has switched.
+ * With `picture`, the dialog is pictured with the text typed, before it is saved.
  */
-export async function switchEnvironment(world: JourneyWorld, typed: string): Promise<void> {
+export async function switchEnvironment(
+  world: JourneyWorld,
+  typed: string,
+  picture?: string,
+): Promise<void> {
   const { host, state } = currentRun(world);
   assert.equal(state.screen, 'login', 'Environment Settings opens from the login screen only');
   const target = parseBaseUrlInput(typed);
   assert.ok(target !== null, `"${typed}" is a usable base URL`);
   const opened = host.overlay.dialogTitles.length;
-  host.overlay.answerNextDialog({ press: 'Simpan', text: typed });
   const pressed = Date.now();
   // What the wordmark row's press-in and press-out do.
   state.environment._startEnvironmentHold();
@@ -73,6 +132,9 @@ export async function switchEnvironment(world: JourneyWorld, typed: string): Pro
   const held = Date.now() - pressed;
   state.environment._cancelEnvironmentHold();
   assert.ok(held >= ENVIRONMENT_HOLD_MS - 50, `the dialog waited for the whole hold (${held} ms)`);
+  host.overlay.type(typed);
+  if (picture !== undefined) await screenshot(world, picture);
+  host.overlay.answer({ press: 'Simpan' });
   await waitFor('the switch', () => state.baseUrl._baseUrl === target);
   world.say(
     `  held the wordmark ${(held / 1000).toFixed(1)} s; base URL ${state.baseUrl._baseUrl}, badge "${state.environment._environmentLabel}"`,

@@ -20,10 +20,10 @@ import {
   PRODUCTION_ORIGIN,
   TEST_SETTINGS,
 } from '../../test/fakes/fakePlatform';
+import { PHONE_INSETS, PHONE_SCREEN } from '../../demo/phoneScreen/phone';
 
-/** A phone with a status bar of 24 and a three-button navigation bar of 48. */
-const INSETS = { top: 24, right: 0, bottom: 48, left: 0 };
-const FRAME = { x: 0, y: 0, width: 412, height: 915 };
+const INSETS = PHONE_INSETS;
+const FRAME = { x: 0, y: 0, ...PHONE_SCREEN };
 
 type State = _TavelmoreHomePageState;
 

@@ -1,0 +1,101 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { ORIGIN, bundleForWeb, serveBundle } from '../../scripts/screenshots/bundle';
+import { PHONE_SCREEN, PICTURE_SCALE } from './phone';
+import type { ScreenPainter } from './pictures';
+import type { ScreenCapture } from './screenCapture';
+
+const ENTRY = join(__dirname, 'PhoneScreen.tsx');
+const DRAW_TIMEOUT_MS = 15_000;
+/** A third of the ring's spin cycle (ProgressRing's SPIN_CYCLE_MS, which imports React Native). */
+const RING_SETTLE_MS = 450;
+
+/** A login screen: drawn once before the first picture, so that its image assets are loaded. */
+const WARM_UP: ScreenCapture = {
+  screen: 'login',
+  surface: {
+    isSigningIn: false,
+    isRefreshing: false,
+    isDarkTheme: false,
+    appVersion: '',
+    pullDistance: 0,
+    refreshThreshold: 80,
+    environmentLabel: '',
+    hasEnvironmentHold: false,
+  },
+  webView: 'blank',
+  overlay: { entries: [], snackBar: null },
+  progressLines: [],
+  statusBarIcons: 'dark',
+  navigationBarIcons: 'light',
+};
+
+/**
+ * Draws captures of the phone's screen to PNG files with react-native-web, in a page of its own
+ * in the given browser. The screens are bundled when the painter starts, in the background, so
+ * a run goes on meanwhile; the first picture waits for the bundle.
+ */
+export class PhoneScreenPainter implements ScreenPainter {
+  readonly #work = mkdtempSync(join(tmpdir(), 'tavelmore-phone-screen-'));
+  readonly #page: Promise<Page>;
+  readonly #errors: string[] = [];
+  #drawn = 0;
+
+  constructor(private readonly browser: Browser) {
+    this.#page = this.#open();
+    // Reported by the first paint, not as an unhandled rejection meanwhile.
+    this.#page.catch(() => undefined);
+  }
+
+  /** Draws the capture, with `page` (PNG, base64) in the web view's place, to `file`. */
+  async paint(capture: ScreenCapture, page: string | null, file: string): Promise<void> {
+    const painter = await this.#page;
+    await this.#draw(painter, capture, page);
+    // The spinning ring starts as a dot when it mounts: a user sees it a moment into its spin.
+    if (capture.surface.isSigningIn || capture.surface.isRefreshing) {
+      await painter.waitForTimeout(RING_SETTLE_MS);
+    }
+    await painter.screenshot({ path: file });
+  }
+
+  async close(): Promise<void> {
+    const page = await this.#page.catch(() => null);
+    await page?.context().close();
+    rmSync(this.#work, { recursive: true, force: true });
+  }
+
+  async #open(): Promise<Page> {
+    const bundleFile = join(this.#work, 'phoneScreen.js');
+    await bundleForWeb(ENTRY, bundleFile);
+    const context = await this.browser.newContext({
+      viewport: PHONE_SCREEN,
+      deviceScaleFactor: PICTURE_SCALE,
+    });
+    await serveBundle(context, bundleFile);
+    const page = await context.newPage();
+    page.on('pageerror', (error) => this.#errors.push(error.message));
+    await page.goto(`${ORIGIN}/`, { waitUntil: 'load' });
+    await page.waitForFunction(() => window.showScreen !== undefined);
+    await this.#draw(page, WARM_UP, null);
+    await page.waitForLoadState('networkidle');
+    return page;
+  }
+
+  async #draw(page: Page, capture: ScreenCapture, picture: string | null): Promise<void> {
+    this.#drawn += 1;
+    const n = this.#drawn;
+    await page.evaluate(([n, capture, picture]) => window.showScreen?.(n, capture, picture), [
+      n,
+      capture,
+      picture,
+    ] as const);
+    await page
+      .waitForFunction((n) => window.screenDrawn === n, n, { timeout: DRAW_TIMEOUT_MS })
+      .catch((error: unknown) => {
+        throw new Error([...this.#errors, String(error)].join('\n'));
+      });
+    if (this.#errors.length > 0) throw new Error(this.#errors.join('\n'));
+  }
+}

@@ -1,0 +1,102 @@
+import type { CDPSession, Page } from 'playwright-core';
+import type { IconBrightness } from '../../src/platform/systemBars';
+import type { OverlayShown } from '../host/headlessOverlay';
+import type { HostEvent } from '../host/hostEvents';
+import type { AppRun } from '../appRun';
+import { PICTURE_SCALE, WEB_VIEW_AREA } from './phone';
+
+/** What the phone's screen shows at one moment, as data the screens are drawn from. */
+export interface ScreenCapture {
+  readonly screen: 'splash' | 'login' | 'webView';
+  /** The fields of the page state the screens read. */
+  readonly surface: {
+    readonly isSigningIn: boolean;
+    readonly isRefreshing: boolean;
+    readonly isDarkTheme: boolean;
+    readonly appVersion: string;
+    readonly pullDistance: number;
+    readonly refreshThreshold: number;
+    readonly environmentLabel: string;
+    readonly hasEnvironmentHold: boolean;
+  };
+  /** What the web view shows: nothing loaded yet, the page, or the app's screen for a failed load. */
+  readonly webView: 'blank' | 'page' | 'loadError';
+  readonly overlay: OverlayShown;
+  readonly progressLines: readonly string[];
+  readonly statusBarIcons: IconBrightness;
+  readonly navigationBarIcons: IconBrightness;
+}
+
+/** A moment's screen and, when the web view can be seen, the page's picture (PNG, base64). */
+export interface Capture {
+  readonly screen: ScreenCapture;
+  readonly page: Promise<string | null>;
+}
+
+/**
+ * Whether the web view shows the app's load-error screen: after a failed load, until a page of
+ * the site commits. The host counts the browser's own error page as the load that failed.
+ */
+function showsLoadError(events: readonly HostEvent[]): boolean {
+  for (let i = events.length - 1; i >= 0; i -= 1) {
+    const event = events[i];
+    if (event?.kind === 'loadFailed') return true;
+    if (event?.kind === 'pageStarted') return event.errorPage;
+  }
+  return false;
+}
+
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+
+/**
+ * The page as the web view draws it, at the pictures' scale. The browser draws it again for the
+ * clip at that scale: the page's own size, layout and events stay as they are.
+ */
+async function pagePicture(page: Page): Promise<string | null> {
+  let session = sessions.get(page);
+  if (session === undefined) {
+    session = page.context().newCDPSession(page);
+    sessions.set(page, session);
+  }
+  try {
+    const cdp = await session;
+    // The clip is in the document's coordinates: the part on screen starts where it is scrolled to.
+    const { cssVisualViewport: shown } = await cdp.send('Page.getLayoutMetrics');
+    const { data } = await cdp.send('Page.captureScreenshot', {
+      format: 'png',
+      clip: { x: shown.pageX, y: shown.pageY, ...WEB_VIEW_AREA, scale: PICTURE_SCALE },
+    });
+    return data;
+  } catch {
+    // The page went away or is between documents: the web view shows nothing for that moment.
+    return null;
+  }
+}
+
+/** The screen now, read at once; only the page's picture comes later. */
+export function captureScreen(run: AppRun): Capture {
+  const { state, host } = run;
+  const loaded = host.events.events.some((e) => e.kind === 'pageStarted');
+  const webView = showsLoadError(host.events.events) ? 'loadError' : loaded ? 'page' : 'blank';
+  const bars = host.systemBars.current;
+  const screen: ScreenCapture = {
+    screen: state.screen,
+    surface: {
+      isSigningIn: state._isSigningIn,
+      isRefreshing: state._isRefreshing,
+      isDarkTheme: state._isDarkTheme,
+      appVersion: state._appVersion,
+      pullDistance: state._pullDistance.value,
+      refreshThreshold: state.pullToRefresh.refreshThreshold,
+      environmentLabel: state.environment._environmentLabel,
+      hasEnvironmentHold: state.environment._hasEnvironmentHold,
+    },
+    webView,
+    overlay: host.overlay.shown(),
+    progressLines: host.progressLines.current.map((line) => line.text),
+    statusBarIcons: bars?.statusBarIcons ?? 'dark',
+    navigationBarIcons: bars?.navigationBarIcons ?? 'light',
+  };
+  const seen = screen.screen === 'webView' && webView === 'page' && !host.page.isClosed();
+  return { screen, page: seen ? pagePicture(host.page) : Promise.resolve(null) };
+}
