@@ -16,6 +16,8 @@ const WEB_ALIASES = {
   '@react-native/assets-registry/registry': 'react-native-web/dist/modules/AssetRegistry',
 };
 
+const CACHE_FOLDER = /[\\/]node_modules[\\/]\.cache(?:[\\/]|$)/;
+
 /** @param {string} entry @param {string} outFile */
 async function bundleForWeb(entry, outFile) {
   const expo = expoDefaults(ROOT);
@@ -24,6 +26,9 @@ async function bundleForWeb(entry, outFile) {
     watchFolders: [ROOT],
     resolver: {
       platforms: [...expo.resolver.platforms, 'web'],
+      // Tools keep throwaway projects under node_modules/.cache (the bundle-size benchmark's bare
+      // app); crawled while one is being removed, Metro complains on stderr.
+      blockList: [].concat(expo.resolver.blockList ?? [], CACHE_FOLDER),
       // Without watchman the file map hashes files when they are first needed.
       unstable_onDemandFilesystem: true,
       // As for a browser: the web builds of packages, never their .native files.
