@@ -31,13 +31,21 @@ async function bundleForWeb(entry, outFile) {
       blockList: [].concat(expo.resolver.blockList ?? [], CACHE_FOLDER),
       // Without watchman the file map hashes files when they are first needed.
       unstable_onDemandFilesystem: true,
-      // As for a browser: the web builds of packages, never their .native files.
+      // As for a browser: the web builds of packages, never their .native files. Node's
+      // built-ins reach the bundle only through test fakes the screens never call (the cache
+      // files of page-made transfers), and a browser has none of them.
       resolveRequest: (context, moduleName, platform) =>
-        context.resolveRequest(
-          { ...context, preferNativePlatform: false, mainFields: ['browser', 'module', 'main'] },
-          WEB_ALIASES[moduleName] ?? moduleName,
-          platform,
-        ),
+        moduleName.startsWith('node:')
+          ? { type: 'empty' }
+          : context.resolveRequest(
+              {
+                ...context,
+                preferNativePlatform: false,
+                mainFields: ['browser', 'module', 'main'],
+              },
+              WEB_ALIASES[moduleName] ?? moduleName,
+              platform,
+            ),
     },
     reporter: { update: () => undefined },
   });
