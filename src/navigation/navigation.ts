@@ -74,9 +74,14 @@ export class NavigationFeature {
   async _onPageFinished(url: string): Promise<void> {
     const state = this.host;
     try {
-      for (const feature of state.features) {
-        for (const script of feature.pageScripts ?? []) await state._controller.runScript(script);
-      }
+      // All are sent before any is awaited: the web view runs scripts in the order it is given
+      // them, each on its own, so the page sees the same order while the finish waits one round
+      // trip instead of one a script, in the busy moment right after the load.
+      const controller = state._controller;
+      const runs = state.features.flatMap((feature) =>
+        (feature.pageScripts ?? []).map((script) => sent(() => controller.runScript(script))),
+      );
+      await allRun(runs);
     } finally {
       // A page whose scripts could not be run has still finished: the splash, a sign-in spinner
       // or a refresh must not wait on it for ever.
@@ -109,4 +114,20 @@ export class NavigationFeature {
     }
     state.platform.appExit.exitApp();
   }
+}
+
+/** A run that fails before it is under way fails as its promise, so the next is still sent. */
+function sent(run: () => Promise<void>): Promise<void> {
+  try {
+    return run();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+/** Waits for every run, failed ones too, then fails with the first failure in the page's order. */
+async function allRun(runs: readonly Promise<void>[]): Promise<void> {
+  const results = await Promise.allSettled(runs);
+  const failed = results.find((result) => result.status === 'rejected');
+  if (failed !== undefined) throw failed.reason;
 }
