@@ -3,8 +3,9 @@
  * and their page scripts run: the site's six channels in the order the site expects them, then
  * the app's own channels and document-start scripts (geolocation, page-made files, Web Share);
  * after a page has finished, the dialog and scroll scripts, then the download-form script. The
- * links come last, so a waiting link goes on only once every other feature has heard a page's
- * finish. Adding a feature to the web view is one entry here.
+ * links come after those, so a waiting link goes on only once every other feature has heard a
+ * page's finish; the notices last of all, so that when the page goes they take away whatever the
+ * others showed as they ended. Adding a feature to the web view is one entry here.
  */
 export const FEATURES = [
   'session',
@@ -17,6 +18,7 @@ export const FEATURES = [
   'downloadForms',
   'pullToRefresh',
   'appLinks',
+  'notices',
 ] as const;
 
 export type FeatureName = (typeof FEATURES)[number];

@@ -48,3 +48,15 @@ test('a snack bar shows its text for 4 s', async () => {
     { text: 'Format Base URL tidak valid', durationMs: 4000 },
   ]);
 });
+
+test('the page going away takes its toasts with it and leaves no timer running', async () => {
+  const page = await startedPage();
+  page.state.notices._showToast('first');
+  jest.advanceTimersByTime(1000);
+  page.state.notices._showToast('second');
+  expect(jest.getTimerCount()).toBeGreaterThanOrEqual(2);
+
+  page.state.dispose();
+  expect(page.overlay.toasts).toEqual([]);
+  expect(jest.getTimerCount()).toBe(0);
+});
