@@ -5,13 +5,11 @@ import type { Browser } from 'playwright-core';
 import { FAILURE_JOURNEYS } from '../../demo/journey/failures';
 import { newWorld, startSites, type Sites } from '../../demo/journey/setUp';
 import { JOURNEY, type JourneyStep } from '../../demo/journey/steps';
-import { waitFor } from '../../demo/appRun';
 import { runStep, type JourneyWorld } from '../../demo/journey/world';
 import { PhonePictures, type ScreenPainter } from '../../demo/phoneScreen/pictures';
 import type { ScreenCapture } from '../../demo/phoneScreen/screenCapture';
 import { ENVIRONMENT_DIALOG_TITLE } from '../../src/environment/environment';
 import { SERVICE_DIALOG } from '../../src/location/locationDialogs';
-import { TOAST_LIFE_MS } from '../../src/notices/notices';
 import { TEXTS } from '../../src/texts/texts';
 import { BROWSER_TIMEOUT_MS, launchChromium } from '../helpers/chromium';
 
@@ -45,19 +43,9 @@ beforeAll(async () => {
 }, BROWSER_TIMEOUT_MS);
 
 afterAll(async () => {
-  // A toast leaves on the app's own timer, which a killed run does not cancel: the last toasts
-  // are let go first, or that timer keeps the test worker from exiting.
-  await Promise.all(
-    worlds.map((world) =>
-      waitFor(
-        'the last toasts to leave',
-        () => (world.run?.host.overlay.toasts.length ?? 0) === 0,
-        TOAST_LIFE_MS + 1_000,
-      ),
-    ),
-  );
   for (const world of worlds) {
-    await world.run?.host.close().catch(() => undefined);
+    // The app ends as the phone ends it: the page state goes, then the web view.
+    await world.run?.stop().catch(() => undefined);
     rmSync(world.dataDir, { recursive: true, force: true });
   }
   await browser?.close();
