@@ -20,6 +20,16 @@ export interface PageOptions {
   readonly launchLinks?: LaunchLinkMemory;
 }
 
+/**
+ * Every page made here is ended after its test, as the app ends its page: what a feature keeps
+ * running for a live page (a link's wait for a loading page, a toast's timer) must not outlive
+ * the test, or its timer keeps the test worker from exiting.
+ */
+const pages: _TavelmoreHomePageState[] = [];
+afterEach(() => {
+  for (const state of pages.splice(0)) if (state.mounted) state.dispose();
+});
+
 /** A page state over fresh fakes, not yet attached, on a base URL of its own at the default origin. */
 export function newPage(stored: Record<string, string> = {}, options: PageOptions = {}) {
   const fake = createFakePlatform(stored);
@@ -30,6 +40,7 @@ export function newPage(stored: Record<string, string> = {}, options: PageOption
   };
   const baseUrl = new BaseUrl(TEST_SETTINGS.productionHost);
   const state = new _TavelmoreHomePageState(platform, TEST_SETTINGS, baseUrl, options.launchLinks);
+  pages.push(state);
   return { ...fake, state, baseUrl };
 }
 
