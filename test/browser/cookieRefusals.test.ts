@@ -105,6 +105,8 @@ async function signInThenRelaunch(scheme: Scheme, lines: string[]) {
   await page.state.session._signInWithGoogle();
   const stored = page.secureStore.snapshot();
   const jarAfterSignIn = (await context.cookies(origin)).map((c) => c.name);
+  // Read before the page goes: its toasts go with it.
+  const toasts = [...page.overlay.toasts];
   page.state.dispose();
 
   const next = newPage(stored, { cookieStore: new ChromiumCookieStore(context, tab, origin) });
@@ -117,7 +119,7 @@ async function signInThenRelaunch(scheme: Scheme, lines: string[]) {
     sentOnRelaunch = cookieHeaders.at(-1);
   }
   return {
-    toasts: page.overlay.toasts,
+    toasts,
     stored,
     jarAfterSignIn,
     loaded: page.controller.loaded,
