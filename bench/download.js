@@ -14,6 +14,7 @@ const { join } = require('node:path');
 const { performance } = require('node:perf_hooks');
 const { promisify } = require('node:util');
 const { QUICK, report, row, runBench, summarize } = require('./lib/figures');
+const { MB, sendFile } = require('./lib/fileBody');
 
 const run = promisify(execFile);
 
@@ -24,8 +25,6 @@ const loadFlow = () => ({
   ...require('../demo/host/nodeFileDownloader'),
 });
 
-const MB = 1024 * 1024;
-const CHUNK = Buffer.alloc(MB, 7);
 /**
  * The heap's young generation grows with the rate of allocation, up to a fixed size that a
  * download of about 100 MB reaches; from there on the flow's peak stays where it is. The figure
@@ -42,20 +41,7 @@ const MEMORY_BUDGET_MB = 8;
 function serve() {
   const server = createServer((request, response) => {
     const size = Number(new URL(request.url, 'http://x').searchParams.get('mb'));
-    response.writeHead(200, {
-      'content-type': 'application/octet-stream',
-      'content-length': String(size * MB),
-      'content-disposition': 'attachment; filename="bench.bin"',
-    });
-    let sent = 0;
-    const pump = () => {
-      while (sent < size) {
-        sent += 1;
-        if (!response.write(CHUNK)) return void response.once('drain', pump);
-      }
-      response.end();
-    };
-    pump();
+    sendFile(response, size);
   });
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () => resolve({ server, port: server.address().port })),

@@ -21,17 +21,16 @@ const { FileSecureStore } = require('../demo/host/fileSecureStore');
 const { TavelmoreHomePage } = require('../src/app/homePageState');
 const { BaseUrl } = require('../src/kit/baseUrl');
 const { report, row, summarize, ms, times } = require('./lib/figures');
+const { MB, sendFile } = require('./lib/fileBody');
 
 const run = promisify(execFile);
 const QUICK = process.argv.includes('--quick');
-const MB = 1024 * 1024;
 const SIZES_MB = QUICK ? [2, 8] : [10, 50];
 const TIMED_MB = QUICK ? 8 : 50;
 const RUNS = QUICK ? 2 : 7;
 const WARM_UP_MB = 2;
 /** "Flat in file size": what the larger file may add to the peak, in MB. */
 const MEMORY_BUDGET_MB = 8;
-const CHUNK = Buffer.alloc(MB, 7);
 
 /** The site: one page for the app to show, and files of any size for its HTTP download. */
 function serve() {
@@ -42,20 +41,7 @@ function serve() {
       return void response.end('<!doctype html><title>bench</title><p id="ready">ready</p>');
     }
     const size = Number(url.searchParams.get('mb'));
-    response.writeHead(200, {
-      'content-type': 'application/octet-stream',
-      'content-length': String(size * MB),
-      'content-disposition': 'attachment; filename="bench.bin"',
-    });
-    let sent = 0;
-    const pump = () => {
-      while (sent < size) {
-        sent += 1;
-        if (!response.write(CHUNK)) return void response.once('drain', pump);
-      }
-      response.end();
-    };
-    pump();
+    sendFile(response, size);
   });
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () =>
