@@ -1,8 +1,10 @@
 import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
-import * as Location from 'expo-location';
+import { PermissionStatus } from 'expo';
+import type { LocationPermissionResponse } from 'expo-location';
 import { AppState, Linking, type NativeEventSubscription } from 'react-native';
 import type { LocationPermission, LocationService } from '../location';
 import { runDetached } from '../../kit/log';
+import { expoLocation } from './expoLocation';
 
 // The package's native module, which its startActivityAsync calls after checking the action is
 // a string: its index also carries the table of every Android settings action, which this app
@@ -17,9 +19,9 @@ const LOCATION_SOURCE_SETTINGS = 'android.settings.LOCATION_SOURCE_SETTINGS';
  * about again. "Undetermined" is a request not made yet, so it is asked like a plain refusal.
  * The app never asks for background location, so a grant is always "while in use".
  */
-export function permissionOf(response: Location.LocationPermissionResponse): LocationPermission {
-  if (response.status === Location.PermissionStatus.GRANTED) return 'whileInUse';
-  if (response.status === Location.PermissionStatus.DENIED && !response.canAskAgain) {
+export function permissionOf(response: LocationPermissionResponse): LocationPermission {
+  if (response.status === PermissionStatus.GRANTED) return 'whileInUse';
+  if (response.status === PermissionStatus.DENIED && !response.canAskAgain) {
     return 'deniedForever';
   }
   return 'denied';
@@ -55,15 +57,15 @@ async function openCoveringTheApp(open: () => Promise<unknown>): Promise<void> {
 
 export class AndroidLocationService implements LocationService {
   async checkPermission(): Promise<LocationPermission> {
-    return permissionOf(await Location.getForegroundPermissionsAsync());
+    return permissionOf(await expoLocation.getForegroundPermissionsAsync());
   }
 
   async requestPermission(): Promise<LocationPermission> {
-    return permissionOf(await Location.requestForegroundPermissionsAsync());
+    return permissionOf(await expoLocation.requestForegroundPermissionsAsync());
   }
 
   isLocationServiceEnabled(): Promise<boolean> {
-    return Location.hasServicesEnabledAsync();
+    return expoLocation.hasServicesEnabledAsync();
   }
 
   openAppSettings(): Promise<void> {

@@ -1,11 +1,13 @@
-import * as Location from 'expo-location';
+import type { LocationObject } from 'expo-location';
+import { LocationAccuracy } from 'expo-location/build/Location.types';
+import { expoLocation } from './expoLocation';
 import type { DevicePosition, PositionOptions, PositionService, PositionWatch } from '../position';
 
 /**
  * The module leaves out a field it has no value for (altitudeAccuracy before Android 8), so an
  * absent field reads as null, as the page's API expects, never as undefined.
  */
-export function devicePositionOf(fix: Location.LocationObject): DevicePosition {
+export function devicePositionOf(fix: LocationObject): DevicePosition {
   const { coords } = fix;
   return {
     latitude: coords.latitude,
@@ -19,19 +21,19 @@ export function devicePositionOf(fix: Location.LocationObject): DevicePosition {
   };
 }
 
-function accuracyOf(options: PositionOptions): Location.LocationAccuracy {
-  return options.enableHighAccuracy ? Location.Accuracy.Highest : Location.Accuracy.Balanced;
+function accuracyOf(options: PositionOptions): LocationAccuracy {
+  return options.enableHighAccuracy ? LocationAccuracy.Highest : LocationAccuracy.Balanced;
 }
 
 export class AndroidPositionService implements PositionService {
   async currentPosition(options: PositionOptions): Promise<DevicePosition> {
     return devicePositionOf(
-      await Location.getCurrentPositionAsync({ accuracy: accuracyOf(options) }),
+      await expoLocation.getCurrentPositionAsync({ accuracy: accuracyOf(options) }),
     );
   }
 
   async lastKnownPosition(maxAgeMs: number): Promise<DevicePosition | null> {
-    const fix = await Location.getLastKnownPositionAsync({ maxAge: maxAgeMs });
+    const fix = await expoLocation.getLastKnownPositionAsync({ maxAge: maxAgeMs });
     return fix === null ? null : devicePositionOf(fix);
   }
 
@@ -40,7 +42,7 @@ export class AndroidPositionService implements PositionService {
     onPosition: (position: DevicePosition) => void,
     onError: (error: Error) => void,
   ): Promise<PositionWatch> {
-    return Location.watchPositionAsync(
+    return expoLocation.watchPositionAsync(
       { accuracy: accuracyOf(options) },
       (fix) => onPosition(devicePositionOf(fix)),
       (reason) => onError(new Error(reason)),

@@ -1,0 +1,54 @@
+import type {
+  LocationCallback,
+  LocationErrorCallback,
+  LocationLastKnownOptions,
+  LocationObject,
+  LocationOptions,
+  LocationPermissionResponse,
+  LocationSubscription,
+} from 'expo-location';
+import ExpoLocation from 'expo-location/build/ExpoLocation';
+import {
+  LocationErrorSubscriber,
+  LocationSubscriber,
+} from 'expo-location/build/LocationSubscribers';
+
+/** The functions of the package's native module that the adapters call. */
+const native: {
+  getForegroundPermissionsAsync(): Promise<LocationPermissionResponse>;
+  requestForegroundPermissionsAsync(): Promise<LocationPermissionResponse>;
+  hasServicesEnabledAsync(): Promise<boolean>;
+  getCurrentPositionAsync(options: LocationOptions): Promise<LocationObject>;
+  getLastKnownPositionAsync(options: LocationLastKnownOptions): Promise<LocationObject | null>;
+  watchPositionImplAsync(watchId: number, options: LocationOptions): Promise<void>;
+} = ExpoLocation;
+
+/**
+ * The six calls of expo-location this app makes, as its Location.js makes them, over the same
+ * native module and the same watch subscribers: the package's index also carries heading, motion,
+ * geocoding, geofencing and background tasks, most of its bytecode, none of which the app uses.
+ */
+export const expoLocation = {
+  getForegroundPermissionsAsync: () => native.getForegroundPermissionsAsync(),
+  requestForegroundPermissionsAsync: () => native.requestForegroundPermissionsAsync(),
+  hasServicesEnabledAsync: () => native.hasServicesEnabledAsync(),
+  getCurrentPositionAsync: (options: LocationOptions) => native.getCurrentPositionAsync(options),
+  getLastKnownPositionAsync: (options: LocationLastKnownOptions) =>
+    native.getLastKnownPositionAsync(options),
+
+  async watchPositionAsync(
+    options: LocationOptions,
+    callback: LocationCallback,
+    errorHandler: LocationErrorCallback,
+  ): Promise<LocationSubscription> {
+    const watchId = LocationSubscriber.registerCallback(callback);
+    LocationErrorSubscriber.registerCallbackForId(watchId, errorHandler);
+    await native.watchPositionImplAsync(watchId, options);
+    return {
+      remove() {
+        LocationSubscriber.unregisterCallback(watchId);
+        LocationErrorSubscriber.unregisterCallback(watchId);
+      },
+    };
+  },
+};
