@@ -82,7 +82,7 @@ module.exports = {
       name: 'no-orphans',
       comment: 'A module nothing imports is dead or forgotten.',
       severity: 'error',
-      from: { orphan: true, pathNot: ['\\.d\\.ts$', '(?:^|/)src/screens/svgElements\\.web\\.js$'] },
+      from: { orphan: true, pathNot: '\\.d\\.ts$' },
       to: {},
     },
     {

@@ -55,7 +55,7 @@ async function main() {
       viewport: PHONE_SCREEN,
       deviceScaleFactor: PICTURE_SCALE,
     });
-    await serveBundle(context, bundleFile);
+    await serveBundle(context, bundleFile, PICTURE_SCALE);
     const index = await context.newPage();
     index.on('pageerror', (error) => console.error(error.stack));
     await index.goto(`${ORIGIN}/`, { waitUntil: 'load' });

@@ -73,7 +73,7 @@ export class PhoneScreenPainter implements ScreenPainter {
       viewport: PHONE_SCREEN,
       deviceScaleFactor: PICTURE_SCALE,
     });
-    await serveBundle(context, bundleFile);
+    await serveBundle(context, bundleFile, PICTURE_SCALE);
     const page = await context.newPage();
     page.on('pageerror', (error) => this.#errors.push(error.message));
     await page.goto(`${ORIGIN}/`, { waitUntil: 'load' });

@@ -60,8 +60,9 @@ const PAGE = `<!doctype html>
 /**
  * Answers the page, the bundle and the project's assets at ORIGIN; everything else is refused.
  * @param {import('playwright-core').BrowserContext} context @param {string} bundleFile
+ * @param {number} scale the context's device scale factor
  */
-async function serveBundle(context, bundleFile) {
+async function serveBundle(context, bundleFile, scale) {
   const bundle = fs.readFileSync(bundleFile);
   await context.route('**/*', (route) => {
     const url = new URL(route.request().url());
@@ -78,7 +79,12 @@ async function serveBundle(context, bundleFile) {
       `.${decodeURIComponent(url.pathname).replace(/^\/assets/, '')}`,
     );
     if (file.startsWith(ROOT + path.sep) && fs.existsSync(file)) {
-      return route.fulfill({ body: fs.readFileSync(file) });
+      // react-native-web asks for an image by its own name; the phone draws the one made for its
+      // density when there is one, as Android picks its drawable bucket.
+      const forDensity = file.replace(/(\.\w+)$/, `@${scale}x$1`);
+      return route.fulfill({
+        body: fs.readFileSync(fs.existsSync(forDensity) ? forDensity : file),
+      });
     }
     return route.fulfill({ status: 404, body: 'not found' });
   });

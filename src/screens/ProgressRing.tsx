@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
-import { Circle, Svg } from './svgElements';
 
 interface Props {
   /** Of the square the ring is drawn in. */
@@ -41,10 +40,28 @@ export function spinFrame(ms: number): { rotationDeg: number; sweepDeg: number }
   };
 }
 
+/**
+ * How the two halves draw an arc of `sweepDeg` clockwise from the top: the right half turns in
+ * its window to show up to the first 180°, the left one shows the rest, and only when there is a
+ * rest to show.
+ */
+export function halfTurns(sweepDeg: number): { right: number; left: number; leftShown: boolean } {
+  const sweep = Math.min(Math.max(sweepDeg, 0), 360);
+  return { right: Math.min(sweep, 180), left: Math.max(sweep - 180, 0), leftShown: sweep > 180 };
+}
+
+/**
+ * Chromium, which draws the screenshots, floors a border to whole pixels (2.5 becomes 2): the
+ * ring is drawn this many times larger, with a whole stroke, and scaled down.
+ */
+function drawingScale(strokeWidth: number): number {
+  return [1, 2, 4].find((k) => Number.isInteger(strokeWidth * k)) ?? 4;
+}
+
 // Animated interpolates between these; enough points that the eye sees the curve, not the steps.
 const SAMPLES = Array.from({ length: 97 }, (_, i) => i / 96);
 
-const AnimatedCircle = Animated.createAnimatedComponent(Circle);
+type Value<T extends string | number> = T | Animated.AnimatedInterpolation<T>;
 
 /** 0 to 1 over each cycle, looping while the ring spins. */
 function useCycle(spinning: boolean): Animated.Value {
@@ -56,8 +73,8 @@ function useCycle(spinning: boolean): Animated.Value {
         toValue: 1,
         duration: SPIN_CYCLE_MS,
         easing: Easing.linear,
-        // The arc's length is an SVG prop, which only the JS driver can move.
-        useNativeDriver: false,
+        // Only turns and an opacity move: the spin keeps its pace while JS is busy signing in.
+        useNativeDriver: true,
       }),
     );
     loop.start();
@@ -70,9 +87,69 @@ function useCycle(spinning: boolean): Animated.Value {
 }
 
 /**
+ * One half of the ring, turned `turn` clockwise about the centre, seen through a window over one
+ * side. The right window holds the ring's left half, which comes into it from the top; the left
+ * window holds the right half, which comes into it from the bottom. The stroke's ends are cut
+ * along the radius, as a butt cap cuts them. The left window reaches `overlap` past the middle,
+ * over the right half's stroke, so the two meet without a seam where their edges' smoothing
+ * would leave one.
+ */
+function HalfArc({
+  side,
+  turn,
+  opacity,
+  size,
+  strokeWidth,
+  overlap,
+  color,
+  testID,
+}: {
+  side: 'right' | 'left';
+  turn: Value<string>;
+  opacity: Value<number>;
+  size: number;
+  strokeWidth: number;
+  overlap: number;
+  color: string;
+  testID: string | undefined;
+}): ReactElement {
+  const half = size / 2;
+  const onRight = side === 'right';
+  const windowWidth = onRight ? half : half + overlap;
+  return (
+    <Animated.View
+      style={[styles.clip, { left: onRight ? half : 0, width: windowWidth, height: size, opacity }]}
+      testID={testID === undefined ? undefined : `${testID}-${side}`}
+    >
+      <Animated.View
+        style={[
+          styles.clip,
+          { left: onRight ? -half : 0, width: size, height: size, transform: [{ rotate: turn }] },
+        ]}
+        testID={testID === undefined ? undefined : `${testID}-${side}-turn`}
+      >
+        <View style={[styles.clip, { left: onRight ? 0 : half, width: half, height: size }]}>
+          <View
+            testID={testID === undefined ? undefined : `${testID}-${side}-stroke`}
+            style={{
+              left: onRight ? 0 : -half,
+              width: size,
+              height: size,
+              borderRadius: half,
+              borderWidth: strokeWidth,
+              borderColor: color,
+            }}
+          />
+        </View>
+      </Animated.View>
+    </Animated.View>
+  );
+}
+
+/**
  * A Material circular progress ring: filled clockwise from the top to its value, or, without a
- * value, an arc that grows and shrinks as it turns. Drawn, not a platform spinner, so that its
- * size and stroke are exact.
+ * value, an arc that grows and shrinks as it turns. Drawn from views, not a platform spinner, so
+ * that its size and stroke are exact and a moment of the spin can be drawn still.
  */
 export function ProgressRing({
   size,
@@ -85,34 +162,49 @@ export function ProgressRing({
 }: Props): ReactElement {
   const spinning = value === null;
   const cycle = useCycle(spinning && stillAtMs === undefined);
-  const radius = (size - strokeWidth) / 2;
-  const circumference = 2 * Math.PI * radius;
-  const centre = size / 2;
 
-  const motion = useMemo(() => {
-    if (!spinning) return null;
-    // With a dash as long as the ring, an offset of (ring − arc) leaves just the arc drawn.
-    const offsetFor = (sweepDeg: number) => circumference * (1 - sweepDeg / 360);
+  const drawing = useMemo((): {
+    rotate: Value<string> | null;
+    right: Value<string>;
+    left: Value<string>;
+    leftOpacity: Value<number>;
+  } => {
+    const deg = (n: number) => `${n}deg`;
+    const still = (sweepDeg: number, rotate: string | null) => {
+      const turns = halfTurns(sweepDeg);
+      const leftOpacity = turns.leftShown ? 1 : 0;
+      return { rotate, right: deg(turns.right), left: deg(turns.left), leftOpacity };
+    };
+    if (!spinning) return still(Math.min(Math.max(value, 0), 1) * 360, null);
     if (stillAtMs !== undefined) {
       const frame = spinFrame(stillAtMs);
-      return { rotate: `${frame.rotationDeg}deg`, dashOffset: offsetFor(frame.sweepDeg) };
+      return still(frame.sweepDeg, deg(frame.rotationDeg));
     }
     const frames = SAMPLES.map((f) => spinFrame(f * SPIN_CYCLE_MS));
+    const turns = frames.map((frame) => halfTurns(frame.sweepDeg));
+    const along = (outputRange: string[]) =>
+      cycle.interpolate<string>({ inputRange: SAMPLES, outputRange });
     return {
-      rotate: cycle.interpolate({
+      rotate: along(frames.map((frame) => deg(frame.rotationDeg))),
+      right: along(turns.map((t) => deg(t.right))),
+      left: along(turns.map((t) => deg(t.left))),
+      leftOpacity: cycle.interpolate<number>({
         inputRange: SAMPLES,
-        outputRange: frames.map((frame) => `${frame.rotationDeg}deg`),
-      }),
-      dashOffset: cycle.interpolate({
-        inputRange: SAMPLES,
-        outputRange: frames.map((frame) => offsetFor(frame.sweepDeg)),
+        outputRange: turns.map((t) => (t.leftShown ? 1 : 0)),
       }),
     };
-  }, [spinning, stillAtMs, cycle, circumference]);
+  }, [spinning, value, stillAtMs, cycle]);
 
   const share = Math.min(Math.max(value ?? 0, 0), 1);
-  const arcID = testID === undefined ? undefined : `${testID}-arc`;
-  const circle = { cx: centre, cy: centre, r: radius, stroke: color, strokeWidth, fill: 'none' };
+  const k = drawingScale(strokeWidth);
+  const drawnSize = size * k;
+  const arc = {
+    size: drawnSize,
+    strokeWidth: strokeWidth * k,
+    overlap: Math.min(strokeWidth, 1) * k,
+    color,
+    testID,
+  };
 
   return (
     <View
@@ -126,30 +218,28 @@ export function ProgressRing({
       <Animated.View
         style={[
           StyleSheet.absoluteFill,
-          motion !== null && { transform: [{ rotate: motion.rotate }] },
+          drawing.rotate !== null && { transform: [{ rotate: drawing.rotate }] },
         ]}
         testID={testID === undefined ? undefined : `${testID}-turn`}
       >
-        <Svg width={size} height={size}>
-          {motion === null ? (
-            <Circle
-              {...circle}
-              strokeDasharray={[circumference * share, circumference]}
-              transform={`rotate(-90 ${centre} ${centre})`}
-              testID={arcID}
-            />
-          ) : (
-            <AnimatedCircle
-              {...circle}
-              strokeDasharray={[circumference, circumference]}
-              strokeDashoffset={motion.dashOffset}
-              strokeLinecap="butt"
-              transform={`rotate(-90 ${centre} ${centre})`}
-              testID={arcID}
-            />
-          )}
-        </Svg>
+        <View
+          style={{
+            left: (size - drawnSize) / 2,
+            top: (size - drawnSize) / 2,
+            width: drawnSize,
+            height: drawnSize,
+            transform: [{ scale: 1 / k }],
+          }}
+          testID={testID === undefined ? undefined : `${testID}-drawing`}
+        >
+          <HalfArc side="right" turn={drawing.right} opacity={1} {...arc} />
+          <HalfArc side="left" turn={drawing.left} opacity={drawing.leftOpacity} {...arc} />
+        </View>
       </Animated.View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  clip: { overflow: 'hidden', position: 'absolute', top: 0 },
+});

@@ -1,11 +1,13 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { render } from '@testing-library/react-native';
+import { NativeModules } from 'react-native';
 import {
   MIN_SWEEP_DEG,
   ProgressRing,
   SPIN_CYCLE_MS,
+  halfTurns,
   spinFrame,
 } from '../../src/screens/ProgressRing';
+import { ringDrawing } from '../helpers/ringDrawing';
 
 const MAX_SWEEP_DEG = 270;
 
@@ -39,76 +41,94 @@ describe('the spinning arc', () => {
   });
 });
 
+describe('the two halves', () => {
+  test.each([
+    [0, { right: 0, left: 0, leftShown: false }],
+    [90, { right: 90, left: 0, leftShown: false }],
+    [180, { right: 180, left: 0, leftShown: false }],
+    [200, { right: 180, left: 20, leftShown: true }],
+    [360, { right: 180, left: 180, leftShown: true }],
+    [400, { right: 180, left: 180, leftShown: true }],
+    [-5, { right: 0, left: 0, leftShown: false }],
+  ])('an arc of %d° turns them %j', (sweep, turns) => {
+    expect(halfTurns(sweep)).toEqual(turns);
+  });
+});
+
 describe('ProgressRing', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  const size = 24;
-  const strokeWidth = 2;
-  const circumference = 2 * Math.PI * ((size - strokeWidth) / 2);
+  const animated = NativeModules.NativeAnimatedModule as { startAnimatingNode: jest.Mock };
+  beforeEach(() => animated.startAnimatingNode.mockClear());
 
-  function drawn() {
-    const arc = screen.getByTestId('ring-arc', { includeHiddenElements: true });
-    const turn = StyleSheet.flatten(
-      screen.getByTestId('ring-turn', { includeHiddenElements: true }).props.style,
+  test.each([0, 200, 400, 666, 1000, 1300])(
+    'a still frame %d ms into the spin draws the arc where the spin is then',
+    async (ms) => {
+      await render(
+        <ProgressRing
+          size={24}
+          strokeWidth={2}
+          color="#2463EB"
+          value={null}
+          stillAtMs={ms}
+          testID="ring"
+        />,
+      );
+      const expected = spinFrame(ms);
+      const drawn = ringDrawing('ring');
+      expect(drawn.sweepDeg).toBeCloseTo(expected.sweepDeg);
+      expect(drawn.rotation).toBe(`${expected.rotationDeg}deg`);
+    },
+  );
+
+  test.each([
+    [0.4, 144],
+    [0.75, 270],
+    [1, 360],
+    [0, 0],
+    [1.5, 360],
+    [-0.2, 0],
+  ])(
+    'with a value of %d, the ring is filled %d° from the top and does not turn',
+    async (value, sweep) => {
+      await render(
+        <ProgressRing size={24} strokeWidth={2.5} color="#2463EB" value={value} testID="ring" />,
+      );
+      const drawn = ringDrawing('ring');
+      expect(drawn.sweepDeg).toBeCloseTo(sweep);
+      expect(drawn.rotation).toBeUndefined();
+      expect(animated.startAnimatingNode).not.toHaveBeenCalled();
+    },
+  );
+
+  test.each([2, 2.5, 8])('draws a stroke of %d in its colour', async (strokeWidth) => {
+    await render(
+      <ProgressRing
+        size={24}
+        strokeWidth={strokeWidth}
+        color="#2463EB"
+        value={0.5}
+        testID="ring"
+      />,
     );
-    return {
-      sweepDeg: (1 - Number(arc.props.strokeDashoffset) / circumference) * 360,
-      rotation: (turn.transform as { rotate: string }[] | undefined)?.[0]?.rotate,
+    expect(ringDrawing('ring')).toMatchObject({ strokeWidth, color: '#2463EB' });
+  });
+
+  test('without a value, the spin is handed to the native driver as one looping cycle', async () => {
+    await render(
+      <ProgressRing size={24} strokeWidth={2} color="#2463EB" value={null} testID="ring" />,
+    );
+    expect(animated.startAnimatingNode).toHaveBeenCalledTimes(1);
+    const config = animated.startAnimatingNode.mock.calls[0]![2] as {
+      frames: number[];
+      iterations: number;
     };
-  }
-
-  test('without a value, the arc drawn changes length and turns as time passes', async () => {
-    await render(
-      <ProgressRing
-        size={size}
-        strokeWidth={strokeWidth}
-        color="#2463EB"
-        value={null}
-        testID="ring"
-      />,
-    );
-    const seen = [drawn()];
-    for (const ms of [333, 333, 333]) {
-      await act(async () => {
-        jest.advanceTimersByTime(ms);
-      });
-      seen.push(drawn());
-    }
-    expect(new Set(seen.map((s) => s.rotation)).size).toBe(seen.length);
-    expect(
-      Math.max(...seen.map((s) => s.sweepDeg)) - Math.min(...seen.map((s) => s.sweepDeg)),
-    ).toBeGreaterThan(100);
-  });
-
-  test('a still frame draws the arc where the spin is at that moment', async () => {
-    await render(
-      <ProgressRing
-        size={size}
-        strokeWidth={strokeWidth}
-        color="#2463EB"
-        value={null}
-        stillAtMs={400}
-        testID="ring"
-      />,
-    );
-    const expected = spinFrame(400);
-    expect(drawn().sweepDeg).toBeCloseTo(expected.sweepDeg);
-    expect(drawn().rotation).toBe(`${expected.rotationDeg}deg`);
-  });
-
-  test('with a value, the ring is filled to it from the top and does not turn', async () => {
-    await render(
-      <ProgressRing
-        size={size}
-        strokeWidth={strokeWidth}
-        color="#2463EB"
-        value={0.4}
-        testID="ring"
-      />,
-    );
-    const arc = screen.getByTestId('ring-arc', { includeHiddenElements: true });
-    expect(arc.props.strokeDasharray).toEqual([circumference * 0.4, circumference]);
-    expect(drawn().rotation).toBeUndefined();
+    expect(config.iterations).toBe(-1);
+    // One value a 60 Hz frame over the cycle, at a steady pace: the easing is in the frames.
+    expect(config.frames.length).toBe(Math.round((SPIN_CYCLE_MS * 60) / 1000) + 1);
+    expect(config.frames[40]).toBeCloseTo(0.5, 2);
+    // At the start of the cycle the arc is at its least, from the top.
+    expect(ringDrawing('ring').sweepDeg).toBeCloseTo(MIN_SWEEP_DEG);
   });
 });

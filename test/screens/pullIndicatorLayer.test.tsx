@@ -3,6 +3,7 @@ import { processColor, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PullIndicator } from '../../src/screens/PullIndicator';
 import { startedPage } from '../helpers/homePage';
+import { ringDrawing } from '../helpers/ringDrawing';
 
 const TOP_INSET = 24;
 const METRICS = {
@@ -78,9 +79,9 @@ describe('the pull indicator', () => {
       width: 24,
       height: 24,
     });
-    const arc = screen.getByTestId('pull-indicator-ring-arc');
-    expect(arc.props.strokeWidth).toBe(2.5);
-    expect(arc.props.stroke).toEqual(expect.objectContaining({ payload: processColor('#2463EB') }));
+    const ring = ringDrawing('pull-indicator-ring');
+    expect(ring.strokeWidth).toBe(2.5);
+    expect(processColor(ring.color as string)).toBe(processColor('#2463EB'));
   });
 
   test('turns dark grey on a dark page', async () => {

@@ -1,1 +1,0 @@
-export { Circle, Path, Rect, Svg } from 'react-native-svg';
