@@ -26,15 +26,7 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
   },
   {
-    files: [
-      'bench/**',
-      'scripts/**',
-      '.ci/**',
-      'demo/**',
-      'demo-site/**',
-      'metro/**',
-      '*.config.js',
-    ],
+    files: ['bench/**', 'scripts/**', '.ci/**', 'demo/**', 'demo-site/**', '*.config.js'],
     languageOptions: { globals: globals.node },
   },
   {

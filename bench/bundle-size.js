@@ -41,11 +41,9 @@ registerRootComponent(App);
 `;
 
 // The symlinked node_modules lies outside the bare project, so Metro must be told to watch it.
-// It is transformed as the app is (metro.config.js).
 const BARE_METRO_CONFIG = `const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 config.watchFolders = [${JSON.stringify(path.join(ROOT, 'node_modules'))}];
-config.transformerPath = require.resolve('./metro/transformer');
 module.exports = config;
 `;
 
@@ -68,8 +66,6 @@ function writeBareProject(dir) {
   fs.writeFileSync(path.join(dir, 'metro.config.js'), BARE_METRO_CONFIG);
   fs.copyFileSync(path.join(ROOT, 'babel.config.js'), path.join(dir, 'babel.config.js'));
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  // The Babel config and the Metro transformer name the app's build helpers.
-  fs.symlinkSync(path.join(ROOT, 'metro'), path.join(dir, 'metro'), 'dir');
 }
 
 /** Exports the Android bundle of the project in `cwd`; answers its bytecode (or JS) files. */

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { Platform } from '../../src/platform';
 import type { BaseUrl } from '../../src/kit/baseUrl';
+import { installHostMapping } from '../../src/kit/hostMapping';
 import { BrowserCookieStore } from './browserCookieStore';
 import { ChromiumWebViews, type ChromiumWebViewController } from './chromiumWebView';
 import { DevelopmentGoogleSignIn, type TokenIssuer } from './developmentSignIn';
@@ -29,6 +30,7 @@ import {
   observedSaveDialog,
   observedUrlLauncher,
 } from './observedServices';
+import { nodeHostMapping } from './nodeHostMapping';
 import { ScenarioLinks } from './scenarioLinks';
 import { NodeCacheFiles } from './nodeCacheFiles';
 import { RecordingShareSheet } from './recordingShareSheet';
@@ -81,6 +83,8 @@ export interface ChromiumHost {
 }
 
 export async function startChromiumHost(options: ChromiumHostOptions): Promise<ChromiumHost> {
+  // The phone's own mapping, as the phone's composition root installs it before the page.
+  installHostMapping(nodeHostMapping);
   const context = await options.browser.newContext({
     viewport: PHONE_VIEWPORT,
     isMobile: true,

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { BuildSettings, Platform } from '../platform';
 import { createAndroidPlatform } from '../platform/android';
+import { androidHostMapping } from '../platform/android/hostMapping';
 import { readBuildSettings } from '../platform/android/buildSettings';
 import { AndroidWebViews } from '../platform/android/webViews';
 import { WebViewSlot } from '../platform/android/WebViewSlot';
@@ -15,6 +16,7 @@ import { ProgressLineStore } from '../screens/overlay/progressLineStore';
 import { TavelmoreHomePage } from './TavelmoreHomePage';
 import { standardBarStyle } from '../kit/barStyle';
 import { BaseUrl } from '../kit/baseUrl';
+import { installHostMapping } from '../kit/hostMapping';
 import { LaunchLinkMemory, forgetLaunchLinkOnExit } from '../appLinks/launchLinkMemory';
 
 interface AppProps {
@@ -60,6 +62,8 @@ export function TavelmoreApp({
 
 /** The process entry. */
 export function main(): void {
+  // Before anything reads a host: the stored base URL is mapped as start-up restores it.
+  installHostMapping(androidHostMapping());
   const settings = readBuildSettings();
   const baseUrl = new BaseUrl(settings.productionHost);
   const overlay = new OverlayStore();

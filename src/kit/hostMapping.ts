@@ -1,4 +1,4 @@
-import { toASCII } from 'tr46';
+import type { HostMapping } from '../platform/hostMapping';
 
 /** What a browser refuses in a domain even after mapping (the URL standard's forbidden code points). */
 const FORBIDDEN_DOMAIN_CODE_POINT = /[\u0000-\u0020#%/:<>?@[\\\]^|\u007f]/;
@@ -25,23 +25,29 @@ export function isNumericHost(host: string): boolean {
   return NUMBER_LABEL.test(labels.at(-1) ?? '');
 }
 
+const ALL_ASCII = /^[\u0000-\u007f]*$/;
+
+/** Until the composition root hands over the phone's mapping, a host that needs one is refused. */
+let mapping: HostMapping = { toAscii: () => null };
+
 /**
- * A host as the web view will use it: mapped by UTS #46 to its ASCII form, as browsers map it
- * (nontransitional, bidi and joiner rules on, hyphens unchecked), or null when the mapping
- * refuses it, when it is longer than DNS allows, or when it is a number the parsers would read as
- * another address than the one written: a numeric host is kept only as the four plain decimal
- * groups the parser writes back. The app's own URL parser skips the mapping, so without it the
- * app and the web view would disagree about the host.
+ * The phone's mapping, once per process, before a host is read. One for the process because it
+ * is the phone's, like the web view's own; the URL rules that use it are plain functions.
+ */
+export function installHostMapping(phone: HostMapping): void {
+  mapping = phone;
+}
+
+/**
+ * A host as the web view will use it, or null when the web view's mapping refuses it, when it is
+ * longer than DNS allows, or when it is a number the parsers would read as another address than
+ * the one written: a numeric host is kept only as the four plain decimal groups the parser writes
+ * back. As the web view does, a host all in ASCII is only lower-cased, even one with a label the
+ * mapping would find fault with ("xn--a"), and any other goes through UTS #46. The app's own URL
+ * parser skips this step, so without it the app and the web view would disagree about the host.
  */
 export function asciiHost(host: string): string | null {
-  const ascii = toASCII(host, {
-    checkBidi: true,
-    checkHyphens: false,
-    checkJoiners: true,
-    useSTD3ASCIIRules: false,
-    transitionalProcessing: false,
-    verifyDNSLength: false,
-  });
+  const ascii = ALL_ASCII.test(host) ? host.toLowerCase() : mapping.toAscii(host);
   if (ascii === null || ascii === '' || FORBIDDEN_DOMAIN_CODE_POINT.test(ascii)) return null;
   if (ascii.length > MAX_HOST_LENGTH) return null;
   if (isNumericHost(ascii) && !CANONICAL_IPV4.test(ascii)) return null;

@@ -144,7 +144,7 @@ describe('start-up with each stored state', () => {
     },
     {
       name: 'a stored host the mapping refuses counts as an unreadable base URL',
-      stored: { cookie_session: 's1', base_url: 'https://exa\u200dmple.test' },
+      stored: { cookie_session: 's1', base_url: 'https://\u0301a.example' },
       tail: ['secureStore.read("base_url")', ...SIGNED_OUT_TAIL],
       baseUrl: PRODUCTION_ORIGIN,
       screen: 'login',

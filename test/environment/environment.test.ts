@@ -127,9 +127,19 @@ describe('normalising what the user typed', () => {
     ['a zero-width space is dropped', 'stag\u200bing.example.com', 'https://staging.example.com'],
     ['a soft hyphen is dropped', 'stag\u00ading.example.com', 'https://staging.example.com'],
     ['an ideographic full stop is a dot', 'bücher\u3002example', 'https://xn--bcher-kva.example'],
-    ['a bad punycode label is refused', 'xn--a.example', null],
+    [
+      'an ASCII host is not mapped, as the web view maps none',
+      'xn--a.example',
+      'https://xn--a.example',
+    ],
+    ['a bad punycode label beside a mapped one is refused', 'xn--a.bücher', null],
     ['mixed right-to-left and Latin in a label is refused', '\u05d0a.example', null],
-    ['a zero-width joiner out of place is refused', 'a\u200db.example', null],
+    [
+      'a zero-width joiner is kept, as the web view keeps it',
+      'a\u200db.example',
+      'https://xn--ab-m1t.example',
+    ],
+    ['a combining mark first in a label is refused', '\u0301a.example', null],
     ['a character the mapping forbids is refused', 'x\u2488.example', null],
   ])('%s: %j gives %j', (_what, input, expected) => {
     expect(parseBaseUrlInput(input)).toBe(expected);
