@@ -33,6 +33,8 @@ function makeModule() {
   const calls: FetchCall[] = [];
   /** Every file in the cache, by absolute path. */
   const files = new Set<string>();
+  /** What writeFile appended to each file. */
+  const written = new Map<string, Buffer>();
   const module = {
     calls,
     files,
@@ -76,6 +78,20 @@ function makeModule() {
         .filter((file) => file.startsWith(prefix) && !file.slice(prefix.length).includes('/'))
         .map((file) => file.slice(prefix.length));
     }),
+    // ReactNativeBlobUtilFS.createFile: EEXIST for a file that is there, else an empty new file
+    createFile: jest.fn(async (path: string) => {
+      if (files.has(path))
+        throw Object.assign(new Error(`File \`${path}\` already exists`), { code: 'EEXIST' });
+      files.add(path);
+    }),
+    // ReactNativeBlobUtilFS.writeFile: Base64.decode (throws on bad text), appended, bytes written
+    writeFile: jest.fn(async (path: string, _encoding: string, data: string) => {
+      files.add(path);
+      const bytes = Buffer.from(data, 'base64');
+      written.set(path, Buffer.concat([written.get(path) ?? Buffer.alloc(0), bytes]));
+      return bytes.length;
+    }),
+    written,
     addListener: jest.fn(),
     removeListeners: jest.fn(),
   };
@@ -85,13 +101,16 @@ function makeModule() {
 export type BlobUtilNative = ReturnType<typeof makeModule>;
 
 /** The registry with the module in it, for `jest.mock`. */
-export function turboModuleRegistry() {
+export function turboModuleRegistry(others: Readonly<Record<string, object>> = {}) {
   const actual = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
   const blobUtil = makeModule();
+  const lookUp = (name: string) =>
+    name === 'ReactNativeBlobUtil' ? blobUtil : (others[name] ?? null);
   return {
     ...actual,
     blobUtil,
-    get: (name: string) => (name === 'ReactNativeBlobUtil' ? blobUtil : actual.get(name)),
+    get: (name: string) => lookUp(name) ?? actual.get(name),
+    getEnforcing: (name: string) => lookUp(name) ?? actual.getEnforcing(name),
   };
 }
 

@@ -1,9 +1,8 @@
+import { DeviceEventEmitter } from 'react-native';
 import { AndroidFileDownloader } from '../../src/platform/android/blobUtilDownloader';
 import { answer, nativeModule, progress, settle, type FetchCall } from '../helpers/blobUtilNative';
 
-// The real JS package runs; only the TurboModule it resolves is replaced.
-jest.unmock('react-native-blob-util/fetch');
-jest.unmock('react-native-blob-util/fs');
+// The adapter runs as it is; only the package's TurboModule is replaced.
 
 // The module is built in the factory: the registry is read while the adapter is imported.
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
@@ -128,4 +127,20 @@ test('deleting a file that is already gone is not an error', async () => {
     new AndroidFileDownloader().deleteTemporaryFile('/data/user/0/app/cache/gone.part'),
   ).resolves.toBeUndefined();
   expect(mockNative.unlink).not.toHaveBeenCalled();
+});
+
+test.each([
+  ['answered', (call: FetchCall) => answer(call, 200, {})],
+  ['failed', (call: FetchCall) => call.callback('Download interrupted.', null, null)],
+])('a download %s stops listening to the module events', async (_how, end) => {
+  const events = ['ReactNativeBlobUtilProgress', 'ReactNativeBlobUtilState'];
+  const before = events.map((event) => DeviceEventEmitter.listenerCount(event));
+  const pending = new AndroidFileDownloader().download(request, () => {});
+  await flush();
+  expect(events.map((event) => DeviceEventEmitter.listenerCount(event))).toEqual(
+    before.map((count) => count + 1),
+  );
+  end(sent());
+  await pending.catch(() => undefined);
+  expect(events.map((event) => DeviceEventEmitter.listenerCount(event))).toEqual(before);
 });

@@ -14,10 +14,7 @@ import {
   type FetchCall,
 } from '../helpers/blobUtilNative';
 
-// The real JS package runs; only the TurboModule it resolves is replaced.
-jest.unmock('react-native-blob-util/fetch');
-jest.unmock('react-native-blob-util/fs');
-
+// The adapter runs as it is; only the package's TurboModule is replaced.
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
   jest.requireActual('../helpers/blobUtilNative').turboModuleRegistry(),
 );

@@ -1,47 +1,33 @@
 import { AndroidCacheFiles } from '../../src/platform/android/cacheFiles';
 import { AndroidShareSheet, shareMessage } from '../../src/platform/android/shareSheet';
+import { CACHE_DIR, nativeModule } from '../helpers/blobUtilNative';
 
-// React Native's Share runs as it is; only the TurboModule it resolves is replaced.
-jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
-  const actual = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
-  const shareModule = { share: jest.fn() };
-  const lookUp = (name: string) => (name === 'ShareModule' ? shareModule : null);
-  return {
-    ...actual,
-    shareModule,
-    get: (name: string) => lookUp(name) ?? actual.get(name),
-    getEnforcing: (name: string) => lookUp(name) ?? actual.getEnforcing(name),
-  };
-});
+// React Native's Share and the cache files' calls run as they are; only the TurboModules they
+// resolve are replaced.
+jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
+  jest.requireActual('../helpers/blobUtilNative').turboModuleRegistry({
+    ShareModule: { share: jest.fn() },
+  }),
+);
 // expo-sharing's JS runs as it is; its native module is replaced.
 jest.mock('expo-sharing/build/SharingNativeModule', () => ({
   __esModule: true,
   default: { shareAsync: jest.fn() },
 }));
-jest.mock('../../src/platform/android/blobUtil', () => ({
-  __esModule: true,
-  default: {
-    fs: {
-      dirs: { CacheDir: '/data/user/0/app.tavelmore/cache' },
-      createFile: jest.fn(),
-      appendFile: jest.fn(),
-      exists: jest.fn(),
-      unlink: jest.fn(),
-    },
-  },
-}));
 
-const shareModule = jest.requireMock('react-native/Libraries/TurboModule/TurboModuleRegistry')
-  .shareModule as { share: jest.Mock };
+const shareModule = jest
+  .requireMock('react-native/Libraries/TurboModule/TurboModuleRegistry')
+  .get('ShareModule') as { share: jest.Mock };
 const sharing = jest.requireMock('expo-sharing/build/SharingNativeModule').default as {
   shareAsync: jest.Mock;
 };
-const fs = jest.requireMock('../../src/platform/android/blobUtil').default.fs as Record<
-  'createFile' | 'appendFile' | 'exists' | 'unlink',
-  jest.Mock
->;
+const blobUtil = nativeModule();
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  blobUtil.files.clear();
+  blobUtil.written.clear();
+});
 
 describe('the share sheet', () => {
   test.each([
@@ -107,20 +93,20 @@ describe('the share sheet', () => {
 
 describe('the cache files', () => {
   test('a new file is created empty in the cache, and pieces are appended decoded natively', async () => {
-    // createFile resolves the path; writeFile(append) resolves the bytes written.
-    fs.createFile.mockImplementation(async (path: string) => path);
-    fs.appendFile.mockResolvedValue(3);
     const files = new AndroidCacheFiles();
     const path = await files.createCacheFile();
-    expect(path).toMatch(/^\/data\/user\/0\/app\.tavelmore\/cache\/page-file-[a-z0-9-]+\.part$/);
-    expect(fs.createFile).toHaveBeenCalledWith(path, '', 'utf8');
+    expect(path).toMatch(new RegExp(`^${CACHE_DIR}/page-file-[a-z0-9-]+\\.part$`));
+    expect(blobUtil.createFile).toHaveBeenCalledWith(path, '', 'utf8');
     await files.appendBase64(path, 'AQID');
-    expect(fs.appendFile).toHaveBeenCalledWith(path, 'AQID', 'base64');
+    await files.appendBase64(path, 'BA==');
+    // fs.js's appendFile(path, data, 'base64'): writeFile with no file transform, in append mode.
+    expect(blobUtil.writeFile).toHaveBeenCalledWith(path, 'base64', 'AQID', false, true);
+    expect([...(blobUtil.written.get(path) ?? [])]).toEqual([1, 2, 3, 4]);
     expect(await files.createCacheFile()).not.toBe(path);
   });
 
   test('a piece the module cannot decode or write fails the append', async () => {
-    fs.appendFile.mockRejectedValue(
+    blobUtil.writeFile.mockRejectedValueOnce(
       Object.assign(new Error('bad base-64'), { code: 'EUNSPECIFIED' }),
     );
     await expect(new AndroidCacheFiles().appendBase64('/c/f', '@@@@')).rejects.toThrow(
@@ -132,17 +118,16 @@ describe('the cache files', () => {
     [true, ['exists', 'unlink']],
     [false, ['exists']],
   ])('deleting a file that exists: %s, asks the module %j', async (exists, calls) => {
-    fs.exists.mockResolvedValue(exists);
-    fs.unlink.mockResolvedValue(undefined);
+    if (exists) blobUtil.files.add('/c/f');
     await new AndroidCacheFiles().deleteCacheFile('/c/f');
-    const made = (['exists', 'unlink'] as const).filter((name) => fs[name].mock.calls.length > 0);
+    const made = (['exists', 'unlink'] as const).filter(
+      (name) => blobUtil[name].mock.calls.length > 0,
+    );
     expect(made).toEqual(calls);
+    expect(blobUtil.files.has('/c/f')).toBe(false);
   });
 
   test("holds the files it made until they are deleted, so start-up's sweep leaves them", async () => {
-    fs.createFile.mockImplementation(async (path: string) => path);
-    fs.exists.mockResolvedValue(true);
-    fs.unlink.mockResolvedValue(undefined);
     const files = new AndroidCacheFiles();
     const [first, second] = [await files.createCacheFile(), await files.createCacheFile()];
     await files.deleteCacheFile(first);

@@ -40,18 +40,6 @@ jest.mock('@react-native-documents/picker', () => ({
   types: { allFiles: '*/*' },
 }));
 
-// The downloader takes `config` and `fs` from the package's own modules (see blobUtil.js), which
-// reach the native module.
-jest.mock('react-native-blob-util/fetch', () => ({ config: jest.fn() }));
-jest.mock('react-native-blob-util/fs', () => ({
-  __esModule: true,
-  default: {
-    dirs: { CacheDir: '/data/cache' },
-    exists: jest.fn(async () => true),
-    unlink: jest.fn(),
-  },
-}));
-
 // Android-only native modules (the location adapter calls the launcher's module itself).
 jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () => ({
   __esModule: true,

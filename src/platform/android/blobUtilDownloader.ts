@@ -1,4 +1,4 @@
-import ReactNativeBlobUtil from './blobUtil';
+import { cacheDir, fetchToFile, fileExists, listFolder, unlinkFile } from './blobUtilNative';
 import {
   DOWNLOAD_STALL_LIMIT_MS,
   DownloadCancelledError,
@@ -27,7 +27,7 @@ let nextFile = 0;
 function temporaryPath(): string {
   nextFile += 1;
   const unique = `${Date.now().toString(36)}-${nextFile}-${Math.random().toString(36).slice(2)}`;
-  return `${ReactNativeBlobUtil.fs.dirs.CacheDir}/download-${unique}.part`;
+  return `${cacheDir()}/download-${unique}.part`;
 }
 
 /** The module hands headers over under the server's spelling; the core reads lower case. */
@@ -70,12 +70,11 @@ export class AndroidFileDownloader implements FileDownloader {
     if (signal?.aborted === true) throw new DownloadCancelledError();
     const path = temporaryPath();
     this.#ownFiles.add(path);
-    const task = ReactNativeBlobUtil.config({
-      path,
-      overwrite: true,
-      followRedirect: false,
-      timeout: CONNECT_TIMEOUT_MS,
-    }).fetch('GET', request.url, { ...request.headers });
+    const task = fetchToFile(
+      { path, overwrite: true, followRedirect: false, timeout: CONNECT_TIMEOUT_MS },
+      request.url,
+      { ...request.headers },
+    );
 
     let ended: 'cancelled' | 'stalled' | null = null;
     const end = (why: 'cancelled' | 'stalled'): void => {
@@ -95,16 +94,14 @@ export class AndroidFileDownloader implements FileDownloader {
     task.stateChange((info) => {
       if (info.taskId === task.taskId) heard();
     });
-    task.progress({ interval: 250 }, (received, total) => {
+    task.progress(250, (received, total) => {
       heard();
-      const length = Number(total);
-      onProgress(Number(received), Number.isFinite(length) && length > 0 ? length : null);
+      onProgress(received, Number.isFinite(total) && total > 0 ? total : null);
     });
     try {
-      const response = await task;
+      const info = await task.response;
       // An abort in the same turn as the answer still cancels: the caller has given it up.
       if (ended !== null) throw new Error(ended);
-      const info = response.info();
       return { status: info.status, headers: lowerCaseHeaders(info.headers), path };
     } catch (error) {
       const failure = this.#failure(ended, error);
@@ -126,18 +123,18 @@ export class AndroidFileDownloader implements FileDownloader {
   }
 
   async deleteTemporaryFile(path: string): Promise<void> {
-    if (await ReactNativeBlobUtil.fs.exists(path)) await ReactNativeBlobUtil.fs.unlink(path);
+    if (await fileExists(path)) await unlinkFile(path);
     this.#ownFiles.delete(path);
   }
 
   async deleteLeftoverFiles(): Promise<string[]> {
-    const dir = ReactNativeBlobUtil.fs.dirs.CacheDir;
-    const leftovers = (await ReactNativeBlobUtil.fs.ls(dir))
+    const dir = cacheDir();
+    const leftovers = (await listFolder(dir))
       .filter((name) => TEMPORARY_DOWNLOAD_FILE.test(name) || TEMPORARY_PAGE_FILE.test(name))
       .map((name) => `${dir}/${name}`)
       .filter((path) => !this.#ownFiles.has(path) && !this.pageFiles.holds(path));
     for (const path of leftovers) {
-      if (await ReactNativeBlobUtil.fs.exists(path)) await ReactNativeBlobUtil.fs.unlink(path);
+      if (await fileExists(path)) await unlinkFile(path);
     }
     return leftovers;
   }

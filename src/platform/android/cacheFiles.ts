@@ -1,11 +1,11 @@
-import ReactNativeBlobUtil from './blobUtil';
+import { appendBase64, cacheDir, createEmptyFile, fileExists, unlinkFile } from './blobUtilNative';
 import type { CacheFiles } from '../cacheFiles';
 import type { HeldFiles } from '../download';
 
 let nextFile = 0;
 
 /**
- * react-native-blob-util's file calls: `appendFile` with "base64" decodes the piece natively
+ * react-native-blob-util's file calls: a base64 append decodes the piece natively
  * (`Base64.decode`, which throws on a malformed text) and writes it through a
  * `FileOutputStream` in append mode, so a piece crosses the bridge once and is never joined to
  * the rest in memory. The files live in the app's cache, which the system may clear.
@@ -17,19 +17,18 @@ export class AndroidCacheFiles implements CacheFiles, HeldFiles {
   async createCacheFile(): Promise<string> {
     nextFile += 1;
     const unique = `${Date.now().toString(36)}-${nextFile}-${Math.random().toString(36).slice(2)}`;
-    const path = `${ReactNativeBlobUtil.fs.dirs.CacheDir}/page-file-${unique}.part`;
-    // Rejected with EEXIST rather than emptying a file that is there.
-    await ReactNativeBlobUtil.fs.createFile(path, '', 'utf8');
+    const path = `${cacheDir()}/page-file-${unique}.part`;
+    await createEmptyFile(path);
     this.#ownFiles.add(path);
     return path;
   }
 
   async appendBase64(path: string, base64: string): Promise<void> {
-    await ReactNativeBlobUtil.fs.appendFile(path, base64, 'base64');
+    await appendBase64(path, base64);
   }
 
   async deleteCacheFile(path: string): Promise<void> {
-    if (await ReactNativeBlobUtil.fs.exists(path)) await ReactNativeBlobUtil.fs.unlink(path);
+    if (await fileExists(path)) await unlinkFile(path);
     this.#ownFiles.delete(path);
   }
 
