@@ -6,7 +6,9 @@
 // sets them. The ratio is then what the app adds, not what the stand-in's DevTools round trips
 // cost. Runs alternate app and plain (each pair in turn first); each figure is the median of the
 // per-pair ratios. Twice: on the loopback, and with a mobile round trip emulated by Chromium.
-// Budget: the core's finish within 1.05× of the host's finish.
+// Budget: the core's finish within 1.05× of the host's finish. The core waits one script round
+// trip after the finish; the plain run times one too, an empty script sent at its load event,
+// as the yardstick of what that round trip costs the stand-in with no app code at all.
 require('./lib/registerTs');
 const { mkdtempSync, rmSync } = require('node:fs');
 const { tmpdir } = require('node:os');
@@ -139,6 +141,14 @@ async function plainRun(browser, site, rttMs, pieces) {
     for (const name of pieces.channels) scripts.addChannel(name);
     for (const source of pieces.documentStartScripts) scripts.addSiteScript(source);
 
+    // The renderer is busiest right after the load: what one round trip costs then.
+    const roundTrip = new Promise((resolve) => {
+      page.once('load', async () => {
+        const sent = performance.now();
+        await cdp.send('Runtime.evaluate', { expression: '0' });
+        resolve(performance.now() - sent);
+      });
+    });
     const started = performance.now();
     await Promise.all([
       ...pieces.cookies.map((cookie) =>
@@ -154,9 +164,10 @@ async function plainRun(browser, site, rttMs, pieces) {
     ]);
     await page.goto(`${site.origin}/`, { waitUntil: 'load' });
     const loadMs = performance.now() - started;
+    const roundTripMs = await roundTrip;
     if (!(await isSignedIn(page)))
       throw new Error('Plain Chromium did not open the site signed in');
-    return loadMs;
+    return { loadMs, roundTripMs };
   } finally {
     await context.close();
   }
@@ -195,7 +206,10 @@ async function main() {
       const ratio = (pick) => summarize(pairs.map(pick));
       console.log(`page load of the reference site, ${condition.name}, ${RUNS} interleaved pairs`);
       console.log(
-        `  plain run with the stand-in's pieces, to its load event: ${ms((p) => p.plain)} ms`,
+        `  plain run with the stand-in's pieces, to its load event: ${ms((p) => p.plain.loadMs)} ms`,
+      );
+      console.log(
+        `  plain run, one empty script's round trip at its load:    ${ms((p) => p.plain.roundTripMs)} ms`,
       );
       console.log(
         `  app, attach → the host's page finished:                 ${ms((p) => p.app.loadMs)} ms`,
@@ -207,17 +221,27 @@ async function main() {
       rows.push(
         row(
           `${label}: splash end / equal plain run`,
-          ratio((p) => p.app.finishMs / p.plain),
+          ratio((p) => p.app.finishMs / p.plain.loadMs),
           {
             format: times(3),
           },
         ),
         row(
           `${label}: host's page finished / equal plain run`,
-          ratio((p) => p.app.loadMs / p.plain),
+          ratio((p) => p.app.loadMs / p.plain.loadMs),
           {
             format: times(3),
           },
+        ),
+        row(
+          `${label}: core's finish − host's finish`,
+          summarize(pairs.map((p) => p.app.finishMs - p.app.loadMs)),
+          { format: (v) => `${v.toFixed(1)} ms` },
+        ),
+        row(
+          `${label}: one round trip at the load, plain run`,
+          summarize(pairs.map((p) => p.plain.roundTripMs)),
+          { format: (v) => `${v.toFixed(1)} ms` },
         ),
         row(
           `${label}: core's finish / host's finish`,
