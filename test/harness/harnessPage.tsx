@@ -4,7 +4,7 @@ import { WebViewSlot } from '../../src/platform/android/WebViewSlot';
 import { AndroidWebViews } from '../../src/platform/android/webViews';
 import { _TavelmoreHomePageState } from '../../src/app/homePageState';
 import { TEST_SETTINGS } from '../fakes/fakePlatform';
-import { newPage, settle } from '../helpers/homePage';
+import { endAfterTest, newPage, settle } from '../helpers/homePage';
 import { NativeWebViewRecorder, recorder } from './nativeWebView';
 
 export const SIGNED_IN = { cookie_session: 's', cookie_remember_token: 'r' };
@@ -23,10 +23,8 @@ export async function harnessPage(stored: Record<string, string> = SIGNED_IN) {
     siteUrl: () => page.baseUrl._baseUrl,
     makeSecret: () => `secret-${(secrets += 1)}`,
   });
-  const state = new _TavelmoreHomePageState(
-    { ...page.platform, webViews },
-    TEST_SETTINGS,
-    page.baseUrl,
+  const state = endAfterTest(
+    new _TavelmoreHomePageState({ ...page.platform, webViews }, TEST_SETTINGS, page.baseUrl),
   );
   const screen = await render(
     <WebViewSlot

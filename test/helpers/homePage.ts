@@ -30,6 +30,12 @@ afterEach(() => {
   for (const state of pages.splice(0)) if (state.mounted) state.dispose();
 });
 
+/** A page state made elsewhere, ended after its test as those made here are. */
+export function endAfterTest<T extends _TavelmoreHomePageState>(state: T): T {
+  pages.push(state);
+  return state;
+}
+
 /** A page state over fresh fakes, not yet attached, on a base URL of its own at the default origin. */
 export function newPage(stored: Record<string, string> = {}, options: PageOptions = {}) {
   const fake = createFakePlatform(stored);
@@ -39,8 +45,9 @@ export function newPage(stored: Record<string, string> = {}, options: PageOption
     ...(options.cookieStore === undefined ? {} : { cookieStore: options.cookieStore }),
   };
   const baseUrl = new BaseUrl(TEST_SETTINGS.productionHost);
-  const state = new _TavelmoreHomePageState(platform, TEST_SETTINGS, baseUrl, options.launchLinks);
-  pages.push(state);
+  const state = endAfterTest(
+    new _TavelmoreHomePageState(platform, TEST_SETTINGS, baseUrl, options.launchLinks),
+  );
   return { ...fake, state, baseUrl };
 }
 
