@@ -104,6 +104,48 @@ describe('an inner scroller', () => {
   });
 });
 
+test('between an event and its frame the script is not listening, and listens again after it', async () => {
+  // The browser's own list of the document's listeners, as DevTools shows it.
+  const cdp = await page.context().newCDPSession(page);
+  const scrollListeners = async () => {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'document' });
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+      objectId: result.objectId!,
+    });
+    return listeners.filter((l) => l.type === 'scroll' && l.useCapture).length;
+  };
+  // Frames run when the test says, so that none comes between a step and its check.
+  await page.evaluate(() => {
+    const held: FrameRequestCallback[] = [];
+    Object.assign(window, { heldFrames: held });
+    window.requestAnimationFrame = (callback) => held.push(callback);
+  });
+  const runFrame = () =>
+    page.evaluate(() => {
+      const held = (window as unknown as { heldFrames: FrameRequestCallback[] }).heldFrames;
+      for (const callback of held.splice(0)) callback(performance.now());
+    });
+
+  await runPageScript(page, SCROLL_SCRIPT);
+  expect(await scrollListeners()).toBe(0);
+  await runFrame();
+  expect(await scrollListeners()).toBe(1);
+  await page.evaluate(() => {
+    window.scrollTo(0, 300);
+    for (let i = 0; i < 50; i += 1) document.dispatchEvent(new Event('scroll'));
+  });
+  expect(await scrollListeners()).toBe(0);
+  await runFrame();
+  expect(await scrollListeners()).toBe(1);
+  expect(await reports()).toEqual(['0', '1']);
+  await page.evaluate(() => {
+    window.scrollTo(0, 0);
+    document.dispatchEvent(new Event('scroll'));
+  });
+  await runFrame();
+  expect(await reports()).toEqual(['0', '1', '0']);
+});
+
 test('a second run in the same document fails at once and adds nothing', async () => {
   await runPageScript(page, SCROLL_SCRIPT);
   await nextFrames(page);
