@@ -1,12 +1,8 @@
-import { UnreadableValueError } from '../../src/platform/secureStore';
 import CookieManager from '@preeternal/react-native-cookie-manager';
-import * as SecureStore from 'expo-secure-store';
-import { setStyle as setNavigationBarStyle } from 'expo-navigation-bar';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { AppState } from 'react-native';
 import { AndroidCookieStore } from '../../src/platform/android/cookieStore';
 import { AndroidAppLifecycle } from '../../src/platform/android/lifecycle';
-import { AndroidSecureStore } from '../../src/platform/android/secureStore';
 import { AndroidSystemBars } from '../../src/platform/android/systemBars';
 import { hostOnlyCookieText } from '../../src/platform/cookieText';
 import { barStyleForPage, standardBarStyle } from '../../src/kit/barStyle';
@@ -81,31 +77,6 @@ describe('a cookie as the web view jar takes it', () => {
   });
 });
 
-describe('the secure store', () => {
-  test('a value that can no longer be decrypted is deleted and reported unreadable once', async () => {
-    jest.spyOn(SecureStore, 'getItemAsync').mockRejectedValue(new Error('Could not decrypt'));
-    const deleted = jest.spyOn(SecureStore, 'deleteItemAsync').mockResolvedValue();
-    await expect(new AndroidSecureStore().read('cookie_session')).rejects.toBeInstanceOf(
-      UnreadableValueError,
-    );
-    expect(deleted).toHaveBeenCalledWith('cookie_session', { requireAuthentication: false });
-  });
-
-  test('a delete that fails too is still reported unreadable', async () => {
-    jest.spyOn(SecureStore, 'getItemAsync').mockRejectedValue(new Error('Could not decrypt'));
-    jest.spyOn(SecureStore, 'deleteItemAsync').mockRejectedValue(new Error('keystore gone'));
-    await expect(new AndroidSecureStore().read('base_url')).rejects.toBeInstanceOf(
-      UnreadableValueError,
-    );
-  });
-
-  test('readable values come back as stored, with no prompt asked for', async () => {
-    const get = jest.spyOn(SecureStore, 'getItemAsync').mockResolvedValue('v');
-    await expect(new AndroidSecureStore().read('base_url')).resolves.toBe('v');
-    expect(get).toHaveBeenCalledWith('base_url', { requireAuthentication: false });
-  });
-});
-
 describe('the system bars', () => {
   // What each library's Android code makes of its argument:
   // expo-status-bar: "dark" → "dark-content" → dark icons on the status bar;
@@ -120,11 +91,18 @@ describe('the system bars', () => {
   ])(
     '$name comes out with $status status icons and $nav navigation icons',
     ({ style, status, nav }) => {
+      const navigationBar = { setStyle: jest.fn(async (_style: string) => undefined) };
+      // The module object the adapter reads (an `import *` here would be a copy of it).
+      const modulesCore = jest.requireMock<typeof import('expo-modules-core')>('expo-modules-core');
+      const lookUp = modulesCore.requireNativeModule;
+      jest
+        .spyOn(modulesCore, 'requireNativeModule')
+        .mockImplementation((name) =>
+          name === 'ExpoNavigationBar' ? navigationBar : lookUp(name),
+        );
       new AndroidSystemBars().setStyle(style);
       expect(statusIcons(jest.mocked(setStatusBarStyle).mock.lastCall?.[0] ?? '')).toBe(status);
-      expect(navigationIcons(jest.mocked(setNavigationBarStyle).mock.lastCall?.[0] ?? '')).toBe(
-        nav,
-      );
+      expect(navigationIcons(navigationBar.setStyle.mock.lastCall?.[0] ?? '')).toBe(nav);
     },
   );
 });

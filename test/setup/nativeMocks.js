@@ -45,10 +45,6 @@ jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () => ({
   __esModule: true,
   default: { startActivity: jest.fn(async () => ({ resultCode: 0 })) },
 }));
-jest.mock('expo-navigation-bar', () => ({
-  setStyle: jest.fn(),
-  setButtonStyleAsync: jest.fn(async () => undefined),
-}));
 
 // The library ships its own mock of its native module; its package exports hide the file, so it
 // is loaded by path (the file registers the mock itself).

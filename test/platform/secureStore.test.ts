@@ -1,5 +1,5 @@
 import { AndroidSecureStore } from '../../src/platform/android/secureStore';
-import { FailedWriteError } from '../../src/platform/secureStore';
+import { FailedWriteError, UnreadableValueError } from '../../src/platform/secureStore';
 
 /**
  * expo-secure-store's native module (SecureStoreModule.kt) as the package's JS calls it:
@@ -15,20 +15,24 @@ jest.mock('expo-secure-store/build/ExpoSecureStore', () => {
     disk,
     faults: new Set<Fault>(),
     calls: [] as string[],
-    setValueWithKeyAsync: async (value: string, key: string) => {
+    options: [] as unknown[],
+    setValueWithKeyAsync: async (value: string, key: string, options: unknown) => {
       native.calls.push(`set ${key}`);
+      native.options.push(options);
       if (native.faults.has('stores another value')) disk.set(key, value.slice(0, -1));
       else if (!native.faults.has('stores nothing')) disk.set(key, value);
     },
-    getValueWithKeyAsync: async (key: string) => {
+    getValueWithKeyAsync: async (key: string, options: unknown) => {
       native.calls.push(`get ${key}`);
+      native.options.push(options);
       // DecryptException, as the module rejects a value it cannot decrypt.
       if (native.faults.has('cannot be read back'))
         throw new Error(`Could not decrypt the value for key '${key}'`);
       return disk.get(key) ?? null;
     },
-    deleteValueWithKeyAsync: async (key: string) => {
+    deleteValueWithKeyAsync: async (key: string, options: unknown) => {
       native.calls.push(`delete ${key}`);
+      native.options.push(options);
       if (native.faults.has('delete fails'))
         throw new Error(`Could not delete the value for key '${key}'`);
       disk.delete(key);
@@ -41,11 +45,13 @@ const native = jest.requireMock('expo-secure-store/build/ExpoSecureStore').defau
   disk: Map<string, string>;
   faults: Set<Fault>;
   calls: string[];
+  options: unknown[];
 };
 
 beforeEach(() => {
   native.disk.clear();
   native.calls.length = 0;
+  native.options.length = 0;
   native.faults.clear();
 });
 
@@ -91,4 +97,32 @@ test('a write the module rejects is that failure, with no read-back', async () =
   const store = new AndroidSecureStore();
   await expect(store.write('bad key!', 'v')).rejects.toThrow('Invalid key provided to SecureStore');
   expect(native.calls).toEqual([]);
+});
+
+describe('a read', () => {
+  test('gives the value back as stored, with no prompt asked for by any call', async () => {
+    const store = new AndroidSecureStore();
+    await store.write('base_url', 'https://b.test');
+    await expect(store.read('base_url')).resolves.toBe('https://b.test');
+    await store.delete('base_url');
+    await expect(store.read('base_url')).resolves.toBeNull();
+    expect(native.options).toEqual(native.calls.map(() => ({ requireAuthentication: false })));
+  });
+
+  test.each<[string, Fault[]]>([
+    ['is deleted', []],
+    ['fails to delete', ['delete fails']],
+  ])(
+    'of a value that can no longer be decrypted is reported unreadable once; the value %s',
+    async (_name, faults) => {
+      native.disk.set('cookie_session', 'sealed');
+      native.faults.add('cannot be read back');
+      for (const fault of faults) native.faults.add(fault);
+      await expect(new AndroidSecureStore().read('cookie_session')).rejects.toBeInstanceOf(
+        UnreadableValueError,
+      );
+      expect(native.calls).toEqual(['get cookie_session', 'delete cookie_session']);
+      expect(native.disk.has('cookie_session')).toBe(faults.length > 0);
+    },
+  );
 });
