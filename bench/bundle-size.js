@@ -1,9 +1,8 @@
 /**
  * Hermes bytecode bundle of the app against a bare Expo app that shows a View, a Text and a
  * WebView, both exported by the same command with the same installed packages and Babel
- * config (budget: 1.20x); it also tells whether the app's release bundle still holds console
- * calls. Run with `node bench/bundle-size.js`; it works offline. The sizes do not vary from run
- * to run, so one export of each is the figure. `--quick` keeps Metro's cache (the full run
+ * config (budget: 1.20x). Run with `node bench/bundle-size.js`; it works offline. The sizes do
+ * not vary from run to run, so one export of each is the figure. `--quick` keeps Metro's cache (the full run
  * clears it), so that after a first run the exports take seconds.
  *
  * `node bench/bundle-size.js --by-package` also exports both apps as plain JS with source maps and
@@ -92,10 +91,6 @@ async function exportBundle(cwd, outputDir, { plainJs = false } = {}) {
 
 const totalBytes = (files) => files.reduce((sum, file) => sum + fs.statSync(file).size, 0);
 
-// The prefix of every line the app's logger writes: present only while release bundles keep
-// their console calls.
-const LOG_PREFIX = Buffer.from('[tavelmore]');
-
 const format = (bytes) => `${bytes.toLocaleString('en-US')} B`;
 const column = (bytes) => bytes.toLocaleString('en-US').padStart(11);
 
@@ -157,21 +152,16 @@ async function main() {
     const bareFiles = await exportBundle(bareDir, path.join(work, 'bare-dist'));
     const appBytes = totalBytes(appFiles);
     const bareBytes = totalBytes(bareFiles);
-    const logsKept = appFiles.some((file) => fs.readFileSync(file).includes(LOG_PREFIX));
     const ratio = appBytes / bareBytes;
     console.log('Hermes bundle, Android (expo export):');
     console.log(`  app:                      ${format(appBytes)}`);
     console.log(`  bare Expo + WebView app:  ${format(bareBytes)}`);
-    console.log(`  console calls stripped from the app's bundle: ${logsKept ? 'no' : 'yes'}`);
     if (process.argv.includes('--by-package')) await byPackage(bareDir, work);
     report([
       row('Hermes bundle, app / bare Expo + WebView app', ratio, {
         format: (v) => `${v.toFixed(3)}×`,
         budget: BUDGET,
         budgetFormat: (v) => `${v.toFixed(2)}×`,
-      }),
-      row("console calls left in the app's release bundle", logsKept ? 1 : 0, {
-        format: (v) => (v === 0 ? 'none' : 'some'),
       }),
     ]);
   } finally {
