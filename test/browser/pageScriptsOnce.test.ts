@@ -11,28 +11,39 @@ const PAGE_SCRIPTS: readonly string[] = newPage().state.features.flatMap(
 /** Each finish the web view can send for one document: a repeated one, a cache restore. */
 const FINISHES = 11;
 
-const fixture = fixturePagesFor('/reports/monthly/downloads.html', {
-  // Counts the listeners added to the document from here on, as the page scripts add theirs.
-  prepare: (page) =>
-    page.evaluate(() => {
-      const counted = window as unknown as { listenersAdded: string[] };
-      counted.listenersAdded = [];
-      const add = EventTarget.prototype.addEventListener;
-      EventTarget.prototype.addEventListener = function (this: EventTarget, type, ...rest) {
-        if (this === document) counted.listenersAdded.push(type);
-        return add.call(this, type, ...rest);
-      };
-    }),
-});
+const fixture = fixturePagesFor('/reports/monthly/downloads.html');
 let page: Page;
 beforeEach(() => {
   page = fixture.page;
 });
 
-const listenersAdded = () =>
-  page.evaluate(() => (window as unknown as { listenersAdded: string[] }).listenersAdded);
+/** The types of the document's listeners as the browser holds them, one entry a listener. */
+async function documentListeners(): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'document' });
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+      objectId: result.objectId!,
+    });
+    return listeners.map((l) => l.type);
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The listeners the page scripts hold on the document: those there now and not before. */
+let before: string[] = [];
+async function listenersAdded(): Promise<string[]> {
+  const added = await documentListeners();
+  for (const type of before) {
+    const at = added.indexOf(type);
+    if (at >= 0) added.splice(at, 1);
+  }
+  return added;
+}
 
 async function finishes(count: number): Promise<void> {
+  before = await documentListeners();
   for (let i = 0; i < count; i += 1) {
     for (const script of PAGE_SCRIPTS) await runPageScript(page, script);
   }
