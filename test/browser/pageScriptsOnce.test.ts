@@ -1,7 +1,13 @@
 /** @jest-environment node */
 import type { Page } from 'playwright-core';
 import { newPage } from '../helpers/homePage';
-import { nextFrames, postedMessages, runPageScript, fixturePagesFor } from '../helpers/chromium';
+import {
+  documentListeners,
+  fixturePagesFor,
+  nextFrames,
+  postedMessages,
+  runPageScript,
+} from '../helpers/chromium';
 
 /** The page scripts of one page finish, in the order the feature list runs them. */
 const PAGE_SCRIPTS: readonly string[] = newPage().state.features.flatMap(
@@ -17,24 +23,13 @@ beforeEach(() => {
   page = fixture.page;
 });
 
-/** The types of the document's listeners as the browser holds them, one entry a listener. */
-async function documentListeners(): Promise<string[]> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    const { result } = await cdp.send('Runtime.evaluate', { expression: 'document' });
-    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
-      objectId: result.objectId!,
-    });
-    return listeners.map((l) => l.type);
-  } finally {
-    await cdp.detach();
-  }
-}
+/** The types of the document's listeners, one entry a listener. */
+const listenerTypes = async () => (await documentListeners(page)).map((l) => l.type);
 
 /** The listeners the page scripts hold on the document: those there now and not before. */
 let before: string[] = [];
 async function listenersAdded(): Promise<string[]> {
-  const added = await documentListeners();
+  const added = await listenerTypes();
   for (const type of before) {
     const at = added.indexOf(type);
     if (at >= 0) added.splice(at, 1);
@@ -43,7 +38,7 @@ async function listenersAdded(): Promise<string[]> {
 }
 
 async function finishes(count: number): Promise<void> {
-  before = await documentListeners();
+  before = await listenerTypes();
   for (let i = 0; i < count; i += 1) {
     for (const script of PAGE_SCRIPTS) await runPageScript(page, script);
   }

@@ -1,7 +1,13 @@
 /** @jest-environment node */
 import type { Page } from 'playwright-core';
 import { SCROLL_SCRIPT } from '../../src/pageReports/scrollScript';
-import { nextFrames, postedMessages, runPageScript, fixturePagesFor } from '../helpers/chromium';
+import {
+  documentListeners,
+  fixturePagesFor,
+  nextFrames,
+  postedMessages,
+  runPageScript,
+} from '../helpers/chromium';
 
 const fixture = fixturePagesFor('/scroll.html', { viewport: { width: 400, height: 600 } });
 let page: Page;
@@ -105,15 +111,8 @@ describe('an inner scroller', () => {
 });
 
 test('between an event and its frame the script is not listening, and listens again after it', async () => {
-  // The browser's own list of the document's listeners, as DevTools shows it.
-  const cdp = await page.context().newCDPSession(page);
-  const scrollListeners = async () => {
-    const { result } = await cdp.send('Runtime.evaluate', { expression: 'document' });
-    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
-      objectId: result.objectId!,
-    });
-    return listeners.filter((l) => l.type === 'scroll' && l.useCapture).length;
-  };
+  const scrollListeners = async () =>
+    (await documentListeners(page)).filter((l) => l.type === 'scroll' && l.useCapture).length;
   // Frames run when the test says, so that none comes between a step and its check.
   await page.evaluate(() => {
     const held: FrameRequestCallback[] = [];

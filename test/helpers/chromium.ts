@@ -127,6 +127,22 @@ export async function nextFrames(page: Page, count = 3): Promise<void> {
 }
 
 /** A posted message, as the stubbed channel objects recorded it in the page. */
+/** The listeners on the page's document as the browser holds them (DevTools' own list). */
+export async function documentListeners(
+  page: Page,
+): Promise<{ type: string; useCapture: boolean }[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'document' });
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+      objectId: result.objectId!,
+    });
+    return listeners.map(({ type, useCapture }) => ({ type, useCapture }));
+  } finally {
+    await cdp.detach();
+  }
+}
+
 export interface PostedMessage {
   readonly channel: string;
   readonly message: unknown;
