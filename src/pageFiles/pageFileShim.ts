@@ -14,6 +14,13 @@ import { PAGE_FILE_CHANNEL, PAGE_FILE_CHUNK_BYTES, PAGE_FILE_RECEIVER } from './
  *   bubbling phase on the window (or the detached root); a click whose propagation the page
  *   stopped is judged once its dispatch is over.
  */
+/**
+ * A data URL's ";base64" ending, put into the script from outside its text: Hermes keeps a
+ * template part with a backslash in it twice (as written and as read), and the part this would
+ * sit in is most of the script.
+ */
+const BASE64_ENDING = String.raw`/;[ \t]*base64[ \t]*$/i`;
+
 export const PAGE_FILE_SHIM = String.raw`(function () {
   if (window.top !== window) return;
   var channel = window.${PAGE_FILE_CHANNEL};
@@ -60,8 +67,8 @@ export const PAGE_FILE_SHIM = String.raw`(function () {
     var comma = url.indexOf(',');
     if (comma < 0) return null;
     var meta = url.slice(5, comma);
-    var base64 = /;[ \t]*base64[ \t]*$/i.test(meta);
-    if (base64) meta = meta.replace(/;[ \t]*base64[ \t]*$/i, '');
+    var base64 = ${BASE64_ENDING}.test(meta);
+    if (base64) meta = meta.replace(${BASE64_ENDING}, '');
     var body = url.slice(comma + 1).replace(/%([0-9a-fA-F]{2})/g, function (_, hex) {
       return String.fromCharCode(parseInt(hex, 16));
     });

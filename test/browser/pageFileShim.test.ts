@@ -158,6 +158,18 @@ test('a base64 data: URL clicked detached is saved byte for byte', async () => {
   expect(file!.bytes.equals(bytes)).toBe(true);
 });
 
+test('a base64 ending in capitals still marks the data as base64', async () => {
+  await bridged.page.evaluate(() => {
+    const a = document.createElement('a');
+    a.href = `data:text/csv;BASE64,${btoa('a;b\n1;2\n')}`;
+    a.setAttribute('download', 'data.csv');
+    a.click();
+  });
+  const [file] = await savedFiles(1);
+  expect(file!.mimeType).toBe('text/csv');
+  expect(file!.bytes.toString()).toBe('a;b\n1;2\n');
+});
+
 test('four downloads started at once are saved one after another, each whole', async () => {
   await bridged.page.evaluate(() => {
     for (let i = 1; i <= 4; i += 1) {
