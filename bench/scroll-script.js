@@ -6,6 +6,13 @@
  *     once-a-frame measurement included) against the same page and events without it, at 1 to
  *     1000 events a frame (budget: 1 % of a 60 Hz frame, 167 µs, at any event rate).
  * Run with `node bench/scroll-script.js`; Chromium comes from CHROMIUM_PATH or PATH.
+ *
+ * Chromium spends about 1 µs calling any listener, an empty one too, so at 1000 events a frame
+ * no script that listens to every event can keep within the budget. Taking the listener off from
+ * an event until its frame was measured here: it brings 1000 events a frame from about 1060 to
+ * 300 µs, but adding and removing a scroll listener costs Chromium 150 to 250 µs each frame, so
+ * at the real rate of one event a frame it went from about 30 to 180 µs. The script keeps its
+ * listener.
  */
 const fs = require('node:fs');
 const http = require('node:http');

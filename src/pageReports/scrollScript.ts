@@ -4,15 +4,12 @@
  * changes. The two variables are top-level `let` declarations on purpose: a second run in the same
  * document fails on the existing names before any of it runs, so it never adds a second listener.
  * The listener is on the capture phase because the scroll events of inner scrollers do not bubble.
- * Between an event and its frame the listener is off: every event in between would only return,
- * and a page that fires many scroll events a frame would pay a call for each.
  */
 export const SCROLL_SCRIPT = String.raw`let scrollScheduled = false;
 let lastIsAtTop = null;
 function sendScrollPosition(event) {
   if (scrollScheduled) return;
   scrollScheduled = true;
-  document.removeEventListener('scroll', sendScrollPosition, true);
   requestAnimationFrame(function () {
     var target = event ? event.target : null;
     var documentOffset = Math.max(
@@ -27,7 +24,6 @@ function sendScrollPosition(event) {
       TavelmoreScroll.postMessage(isAtTop ? '0' : '1');
     }
     scrollScheduled = false;
-    document.addEventListener('scroll', sendScrollPosition, true);
   });
 }
 document.addEventListener('scroll', sendScrollPosition, true);

@@ -1,13 +1,7 @@
 /** @jest-environment node */
 import type { Page } from 'playwright-core';
 import { SCROLL_SCRIPT } from '../../src/pageReports/scrollScript';
-import {
-  documentListeners,
-  fixturePagesFor,
-  nextFrames,
-  postedMessages,
-  runPageScript,
-} from '../helpers/chromium';
+import { nextFrames, postedMessages, runPageScript, fixturePagesFor } from '../helpers/chromium';
 
 const fixture = fixturePagesFor('/scroll.html', { viewport: { width: 400, height: 600 } });
 let page: Page;
@@ -108,41 +102,6 @@ describe('an inner scroller', () => {
     await scrollInnerTo(0);
     expect(await reports()).toEqual(['0', '1', '0']);
   });
-});
-
-test('between an event and its frame the script is not listening, and listens again after it', async () => {
-  const scrollListeners = async () =>
-    (await documentListeners(page)).filter((l) => l.type === 'scroll' && l.useCapture).length;
-  // Frames run when the test says, so that none comes between a step and its check.
-  await page.evaluate(() => {
-    const held: FrameRequestCallback[] = [];
-    Object.assign(window, { heldFrames: held });
-    window.requestAnimationFrame = (callback) => held.push(callback);
-  });
-  const runFrame = () =>
-    page.evaluate(() => {
-      const held = (window as unknown as { heldFrames: FrameRequestCallback[] }).heldFrames;
-      for (const callback of held.splice(0)) callback(performance.now());
-    });
-
-  await runPageScript(page, SCROLL_SCRIPT);
-  expect(await scrollListeners()).toBe(0);
-  await runFrame();
-  expect(await scrollListeners()).toBe(1);
-  await page.evaluate(() => {
-    window.scrollTo(0, 300);
-    for (let i = 0; i < 50; i += 1) document.dispatchEvent(new Event('scroll'));
-  });
-  expect(await scrollListeners()).toBe(0);
-  await runFrame();
-  expect(await scrollListeners()).toBe(1);
-  expect(await reports()).toEqual(['0', '1']);
-  await page.evaluate(() => {
-    window.scrollTo(0, 0);
-    document.dispatchEvent(new Event('scroll'));
-  });
-  await runFrame();
-  expect(await reports()).toEqual(['0', '1', '0']);
 });
 
 test('a second run in the same document fails at once and adds nothing', async () => {
