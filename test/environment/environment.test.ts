@@ -5,7 +5,7 @@ import { isEnvironmentSwitchEnabled, parseBaseUrlInput } from '../../src/environ
 import { BaseUrl } from '../../src/kit/baseUrl';
 import { _TavelmoreHomePageState } from '../../src/app/homePageState';
 import { createFakePlatform, PRODUCTION_ORIGIN, TEST_SETTINGS } from '../fakes/fakePlatform';
-import { settle, startedPage } from '../helpers/homePage';
+import { endAfterTest, settle, startedPage } from '../helpers/homePage';
 import { applyBaseUrlCalls } from '../helpers/callOrders';
 
 const PRODUCTION_HOST = TEST_SETTINGS.productionHost;
@@ -331,10 +331,8 @@ describe('the build setting for the hidden switch', () => {
   test('turned off, the dialog never opens', async () => {
     const fake = createFakePlatform();
     const settings = { ...TEST_SETTINGS, environmentSwitchEnabled: false } as BuildSettings;
-    const state = new _TavelmoreHomePageState(
-      fake.platform,
-      settings,
-      new BaseUrl(settings.productionHost),
+    const state = endAfterTest(
+      new _TavelmoreHomePageState(fake.platform, settings, new BaseUrl(settings.productionHost)),
     );
     state.initState();
     await settle();

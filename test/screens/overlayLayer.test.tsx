@@ -7,7 +7,7 @@ import { OverlayStore } from '../../src/screens/overlay/overlayStore';
 import { BaseUrl } from '../../src/kit/baseUrl';
 import { _TavelmoreHomePageState } from '../../src/app/homePageState';
 import { createFakePlatform, PRODUCTION_ORIGIN, TEST_SETTINGS } from '../fakes/fakePlatform';
-import { settle } from '../helpers/homePage';
+import { endAfterTest, settle } from '../helpers/homePage';
 import { responderEvent } from '../helpers/touches';
 
 const METRICS = {
@@ -35,10 +35,12 @@ async function renderApp(stored: Record<string, string> = {}) {
     </SafeAreaProvider>,
   );
   await act(settle);
-  const notices = new _TavelmoreHomePageState(
-    { ...createFakePlatform().platform, overlay },
-    TEST_SETTINGS,
-    new BaseUrl(TEST_SETTINGS.productionHost),
+  const notices = endAfterTest(
+    new _TavelmoreHomePageState(
+      { ...createFakePlatform().platform, overlay },
+      TEST_SETTINGS,
+      new BaseUrl(TEST_SETTINGS.productionHost),
+    ),
   );
   notices.initState();
   return { fake, overlay, notices };
@@ -215,10 +217,12 @@ describe('dialogs', () => {
       const { overlay } = await renderApp();
       const fake = createFakePlatform();
       Object.assign(fake.location, { permission, requestAnswer: permission, serviceEnabled });
-      const state = new _TavelmoreHomePageState(
-        { ...fake.platform, overlay },
-        TEST_SETTINGS,
-        new BaseUrl(TEST_SETTINGS.productionHost),
+      const state = endAfterTest(
+        new _TavelmoreHomePageState(
+          { ...fake.platform, overlay },
+          TEST_SETTINGS,
+          new BaseUrl(TEST_SETTINGS.productionHost),
+        ),
       );
       state.initState();
       let ready: Promise<boolean> = Promise.resolve(true);

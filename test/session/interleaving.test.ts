@@ -3,7 +3,7 @@ import { _TavelmoreHomePageState } from '../../src/app/homePageState';
 import { BaseUrl } from '../../src/kit/baseUrl';
 import { createFakePlatform, PRODUCTION_ORIGIN, TEST_SETTINGS } from '../fakes/fakePlatform';
 import type { FakeCookieStore } from '../fakes/fakeStores';
-import { settle } from '../helpers/homePage';
+import { endAfterTest, settle } from '../helpers/homePage';
 
 const STAGING = 'https://staging.app.tavelmore.test';
 const LOCAL = 'http://192.168.1.20:8080';
@@ -15,10 +15,12 @@ function pageOver(persisted: Persisted) {
   const fake = createFakePlatform();
   Object.assign(fake.secureStore, { values: persisted.values });
   Object.assign(fake.cookieStore, { cookies: persisted.jar });
-  const state = new _TavelmoreHomePageState(
-    fake.platform,
-    TEST_SETTINGS,
-    new BaseUrl(TEST_SETTINGS.productionHost),
+  const state = endAfterTest(
+    new _TavelmoreHomePageState(
+      fake.platform,
+      TEST_SETTINGS,
+      new BaseUrl(TEST_SETTINGS.productionHost),
+    ),
   );
   return { ...fake, state };
 }

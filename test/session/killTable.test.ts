@@ -3,7 +3,7 @@ import { _TavelmoreHomePageState } from '../../src/app/homePageState';
 import { BaseUrl } from '../../src/kit/baseUrl';
 import { createFakePlatform, TEST_SETTINGS } from '../fakes/fakePlatform';
 import type { FakeCookieStore, FakeSecureStore } from '../fakes/fakeStores';
-import { settle } from '../helpers/homePage';
+import { endAfterTest, settle } from '../helpers/homePage';
 
 const STAGING = 'https://staging.app.tavelmore.test';
 const STAGING_HOST = 'staging.app.tavelmore.test';
@@ -22,7 +22,7 @@ function pageOver(persisted: Persisted, baseUrl = new BaseUrl(TEST_SETTINGS.prod
   // Same fakes, same log, but the values and the jar are the ones that survived.
   Object.assign(secureStore, { values: persisted.values });
   Object.assign(fake.cookieStore, { cookies: persisted.jar });
-  const state = new _TavelmoreHomePageState(platform, TEST_SETTINGS, baseUrl);
+  const state = endAfterTest(new _TavelmoreHomePageState(platform, TEST_SETTINGS, baseUrl));
   return { ...fake, state };
 }
 
