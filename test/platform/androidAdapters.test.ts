@@ -4,11 +4,18 @@ import { AppState } from 'react-native';
 import { AndroidCookieStore } from '../../src/platform/android/cookieStore';
 import { AndroidAppLifecycle } from '../../src/platform/android/lifecycle';
 import { AndroidSystemBars } from '../../src/platform/android/systemBars';
+import { AndroidPackageInfo } from '../../src/platform/android/packageInfo';
 import { hostOnlyCookieText } from '../../src/platform/cookieText';
 import { barStyleForPage, standardBarStyle } from '../../src/kit/barStyle';
 
 // The module's exports cannot be spied on in place.
 jest.mock('expo-status-bar', () => ({ setStatusBarStyle: jest.fn() }));
+// ApplicationModule.kt's constant: PackageInfo.versionName, which Android leaves null when the
+// build sets none.
+jest.mock('expo-application/build/ExpoApplication', () => ({
+  __esModule: true,
+  default: { nativeApplicationVersion: null as string | null },
+}));
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -74,6 +81,24 @@ describe('a cookie as the web view jar takes it', () => {
       'tidak dapat diteruskan',
     );
     expect(setFromResponse).not.toHaveBeenCalled();
+  });
+});
+
+describe('the installed version', () => {
+  const module = jest.requireMock('expo-application/build/ExpoApplication').default as {
+    nativeApplicationVersion: string | null;
+  };
+
+  test('is the version name the module reads from the package', async () => {
+    module.nativeApplicationVersion = '1.4.2';
+    await expect(new AndroidPackageInfo().versionName()).resolves.toBe('1.4.2');
+  });
+
+  test.each([null, ''])('a version name of %j is unknown, not shown', async (version) => {
+    module.nativeApplicationVersion = version;
+    await expect(new AndroidPackageInfo().versionName()).rejects.toThrow(
+      'The installed version is unknown',
+    );
   });
 });
 
