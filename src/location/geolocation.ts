@@ -3,6 +3,7 @@ import type { DevicePosition, PositionWatch } from '../platform/position';
 import type { GeolocationPromptAnswer, WebViewController } from '../platform/webView';
 import { TimeoutError, withTimeout } from '../kit/delay';
 import { logFailure, runDetached } from '../kit/log';
+import { parseJsonObject } from '../kit/jsonObject';
 import type { WebFeature } from '../kit/webFeature';
 import type { LocationFeature } from './location';
 import { GEOLOCATION_CHANNEL, GEOLOCATION_RECEIVER, GEOLOCATION_SHIM } from './geolocationShim';
@@ -72,14 +73,8 @@ function numberOrNull(value: unknown): number | null {
 
 /** Anything but a well-formed request is dropped. */
 export function readRequest(message: string): Request | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(message);
-  } catch {
-    return null;
-  }
-  if (typeof parsed !== 'object' || parsed === null) return null;
-  const r = parsed as Record<string, unknown>;
+  const r = parseJsonObject(message);
+  if (r === null) return null;
   const ops = ['get', 'watch', 'clear', 'open'];
   if (typeof r.op !== 'string' || !ops.includes(r.op)) return null;
   if (typeof r.id !== 'number' || !Number.isSafeInteger(r.id) || r.id < 0) return null;

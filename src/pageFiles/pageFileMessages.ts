@@ -1,3 +1,5 @@
+import { parseJsonObject } from '../kit/jsonObject';
+
 /** What a page's file transfer posts; anything else is dropped. */
 export type PageFileMessage =
   | {
@@ -39,14 +41,8 @@ export function decodedLength(base64: string): number | null {
 }
 
 export function readPageFileMessage(message: string): PageFileMessage | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(message);
-  } catch {
-    return null;
-  }
-  if (typeof parsed !== 'object' || parsed === null) return null;
-  const r = parsed as Record<string, unknown>;
+  const r = parseJsonObject(message);
+  if (r === null) return null;
   if (typeof r.doc !== 'string' || !DOC.test(r.doc)) return null;
   if (!isCount(r.id) || r.id === 0) return null;
   const { doc, id } = r;

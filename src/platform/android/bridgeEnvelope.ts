@@ -1,3 +1,5 @@
+import { parseJsonObject } from '../../kit/jsonObject';
+
 /**
  * The web view has one message transport; the six named channels, the script acknowledgements and
  * each new document's announcement share it, each message wrapped in a small JSON envelope. Every
@@ -14,14 +16,8 @@ export type Envelope =
 /** One of the envelopes and the secret it came with; anything else is null. */
 export function parseEnvelope(data: unknown): { envelope: Envelope; secret: string } | null {
   if (typeof data !== 'string') return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof parsed !== 'object' || parsed === null) return null;
-  const record = parsed as Record<string, unknown>;
+  const record = parseJsonObject(data);
+  if (record === null) return null;
   const secret = record.secret;
   if (typeof secret !== 'string' || secret === '') return null;
   if (typeof record.channel === 'string' && typeof record.message === 'string') {
