@@ -40,7 +40,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     },
     // Nothing the app keeps may move to another phone: see plugins/backupRules.js.
     allowBackup: false,
-    permissions: ['INTERNET', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'],
+    // ACCESS_NETWORK_STATE is a normal permission, granted at install without a prompt. Without
+    // it the web view never starts its network-change notifier (navigator.onLine stays true and
+    // the page never hears online or offline), and the network-state library registers nothing.
+    permissions: [
+      'INTERNET',
+      'ACCESS_NETWORK_STATE',
+      'ACCESS_FINE_LOCATION',
+      'ACCESS_COARSE_LOCATION',
+    ],
     // What the template and the libraries' own manifests ask for and the app never uses: the
     // picker and the save dialog go through the system's document UI, which needs no storage
     // permission; the secure store never asks for biometrics.
@@ -53,9 +61,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.USE_FINGERPRINT',
       'android.permission.ACCESS_BACKGROUND_LOCATION',
       // The download library's manifest asks for these for its Wi-Fi-only and system download
-      // manager modes, which the app does not use: it streams over OkHttp to its own cache.
+      // manager modes, which the app does not use: it streams over OkHttp to its own cache. The
+      // network-state library reads Wi-Fi state only for the Wi-Fi's name, strength and whether it
+      // is switched on, none of which the app reads.
       'android.permission.WAKE_LOCK',
-      'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.ACCESS_WIFI_STATE',
       'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
       // The web view's file chooser needs none: the camera app takes the picture for a `capture`

@@ -18,6 +18,7 @@ type Variant = 'on' | 'off';
 const ALLOWED = [
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.INTERNET',
 ];
 // Added by androidx.biometric (a dependency of expo-secure-store), whose manifest only Gradle sees.
@@ -104,7 +105,7 @@ afterAll(() => {
 
 describe('permissions', () => {
   test.each(['on', 'off'] as const)(
-    'with the environment switch %s the app asks for INTERNET and the location permissions only',
+    'with the environment switch %s the app asks for INTERNET, the network state and the location permissions only',
     (variant) => {
       expect(permissions(manifestOf(variant), false)).toEqual(ALLOWED);
     },
