@@ -11,6 +11,7 @@ const {
   sharedIdentityFile,
 } = require('./identity');
 const { EMBED_FILE, FILE_ROUTES } = require('./files');
+const { createGoogleTokenCheck } = require('./googleTokens');
 const { createSessions } = require('./sessions');
 const { appPackageName, assetLinksJson } = require('../scripts/assetlinks');
 
@@ -54,7 +55,8 @@ const PUBLIC_FILES = {
  * @typedef {{ method: string, url: string, cookie: string | undefined, signedIn: boolean }} SeenRequest
  * @typedef {{
  *   host?: string, port?: number, clientId?: string, otherOrigin?: string, name?: string,
- *   accent?: string, identity?: ReturnType<typeof createDevelopmentIdentity>
+ *   accent?: string, identity?: ReturnType<typeof createDevelopmentIdentity>,
+ *   googleTokens?: ReturnType<typeof createGoogleTokenCheck>
  * }} SiteOptions
  */
 
@@ -165,7 +167,11 @@ function startReferenceSite(options = {}) {
   async function signIn(request, response) {
     const token = gtokenOf(await readBody(request));
     if (token === null) return jsonError(response, 400, 'Permintaan masuk tidak valid');
-    const verdict = identity.verifyIdToken(token, clientId);
+    let verdict = identity.verifyIdToken(token, clientId);
+    // A phone signs in with Google itself; its token is looked at only when the site was told to.
+    if ('refused' in verdict && options.googleTokens !== undefined) {
+      verdict = await options.googleTokens.verifyIdToken(token, clientId);
+    }
     if ('refused' in verdict) {
       const text =
         verdict.refused === 'expired'
@@ -355,9 +361,12 @@ if (require.main === module) {
   const settings = siteSettings(process.env, { defaultPort: 8080 });
   // The shared identity, which `npm run preview` signs in with too.
   const identity = sharedDevelopmentIdentity(sharedIdentityFile(process.env));
-  startReferenceSite({ ...settings, identity }).then((site) => {
+  const googleTokens =
+    process.env.TAVELMORE_SITE_TRUST_GOOGLE === '1' ? createGoogleTokenCheck() : undefined;
+  startReferenceSite({ ...settings, identity, googleTokens }).then((site) => {
     console.log(`reference site on ${site.origin} (listening on ${settings.host}:${site.port})`);
     console.log(`accepts development ID tokens for ${site.clientId}`);
     console.log(`signed by the development identity of ${identity.file}`);
+    if (googleTokens !== undefined) console.log(`and Google's own ID tokens for ${site.clientId}`);
   });
 }
