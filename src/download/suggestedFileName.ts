@@ -1,22 +1,25 @@
-/** The name the save dialog offers: from the first `filename=` of the header, in any case. */
-const FILENAME = /filename="?([^";]+)"?/i;
+import { dispositionFileName } from './contentDisposition';
 
 export const FALLBACK_FILE_NAME = 'download';
 
 /** The most a file name may take on Android's file systems, in UTF-8 bytes. */
 export const MAX_FILE_NAME_BYTES = 255;
 
+/** The name the save dialog offers for a header, made safe; "download" when it names none. */
 export function suggestedFileName(contentDisposition: string): string {
-  const match = FILENAME.exec(contentDisposition);
-  return safeFileName(match?.[1] ?? FALLBACK_FILE_NAME);
+  return safeFileName(dispositionFileName(contentDisposition) ?? FALLBACK_FILE_NAME);
 }
 
 /**
  * Control characters (C0, DEL, C1), the two path separators, and the invisible ones: format
  * characters (bidi overrides that show "invoice\u202Efdp.exe" as "invoiceexe.pdf", zero-width
- * characters, the BOM) and the line and paragraph separators.
+ * characters, the BOM), the line and paragraph separators, and the Hangul fillers, letters that
+ * draw nothing.
  */
-const UNSAFE = /[\u0000-\u001f\u007f-\u009f/\\\p{Cf}\p{Zl}\p{Zp}]/gu;
+const UNSAFE = /[\u0000-\u001f\u007f-\u009f/\\\p{Cf}\p{Zl}\p{Zp}\u115f\u1160\u3164\uffa0]/gu;
+
+/** What shows as nothing, or only as marks over nothing: blanks of any script, combining marks. */
+const SHOWS_NOTHING = /^[\s\p{M}]*$/u;
 
 const utf8 = new TextEncoder();
 
@@ -54,8 +57,16 @@ function withinNameLimit(name: string): string {
  * name is returned unchanged.
  */
 export function safeFileName(name: string): string {
-  const cleaned = withinNameLimit(name.replace(UNSAFE, '_').trim());
-  // "." and ".." name folders, and a name of dots and blanks shows as nothing at all.
-  if (/^[. ]*$/.test(cleaned)) return FALLBACK_FILE_NAME;
+  const replaced = name.replace(UNSAFE, '_');
+  const dot = replaced.lastIndexOf('.');
+  // A name that shows only its extension gets a name; a file whose name starts with a dot, with
+  // nothing before it, keeps the name the server gave it.
+  const shown =
+    dot > 0 && SHOWS_NOTHING.test(replaced.slice(0, dot))
+      ? FALLBACK_FILE_NAME + replaced.slice(dot)
+      : replaced;
+  const cleaned = withinNameLimit(shown.trim());
+  // "." and ".." name folders, and a name of dots, blanks and marks shows as nothing at all.
+  if (/^[.\s\p{M}]*$/u.test(cleaned)) return FALLBACK_FILE_NAME;
   return cleaned;
 }

@@ -32,6 +32,19 @@ describe('a name the save dialog can take as it stands', () => {
     ['blanks only', '   ', 'download'],
     ['nothing', '', 'download'],
     ['a hidden file keeps its name', '.profile', '.profile'],
+    ['a Hangul choseong filler', 'a\u115fb.pdf', 'a_b.pdf'],
+    ['a Hangul jungseong filler', 'a\u1160b.pdf', 'a_b.pdf'],
+    ['a Hangul filler', 'in\u3164voice.pdf', 'in_voice.pdf'],
+    ['a halfwidth Hangul filler', 'a\uffa0b.pdf', 'a_b.pdf'],
+    ['a combining mark on a letter stays', 'cafe\u0301.pdf', 'cafe\u0301.pdf'],
+    ['combining marks only', '\u0301\u0308', 'download'],
+    ['combining marks and blanks', ' \u20dd \u0301 ', 'download'],
+    ['ideographic spaces only', '\u3000\u3000', 'download'],
+    ['no-break spaces only', '\u00a0\u00a0', 'download'],
+    ['ideographic spaces before the extension', '\u3000\u3000.pdf', 'download.pdf'],
+    ['blanks before the extension', '   .pdf', 'download.pdf'],
+    ['combining marks before the extension', '\u0301\u0301.pdf', 'download.pdf'],
+    ['ideographic spaces inside a name stay', 'a\u3000b.pdf', 'a\u3000b.pdf'],
   ])('%s: %j becomes %j', (_what, name, safe) => {
     expect(safeFileName(name)).toBe(safe);
   });
@@ -60,4 +73,6 @@ describe('a name longer than a file name may be', () => {
 test('the header name goes through the same rules', () => {
   expect(suggestedFileName('attachment; filename="invoice\u202efdp.exe"')).toBe('invoice_fdp.exe');
   expect(suggestedFileName('attachment; filename=". ."')).toBe('download');
+  expect(suggestedFileName('attachment; filename="a\\"b.pdf"')).toBe('a"b.pdf');
+  expect(suggestedFileName("attachment; filename*=UTF-8''%E3%80%80.pdf")).toBe('download.pdf');
 });

@@ -105,11 +105,11 @@ test('the same type in capitals is taken as a file', async () => {
 test.each([
   ['attachment; filename="laporan bulan ini.pdf"', 'laporan bulan ini.pdf'],
   ['attachment; filename=data.csv; size=10', 'data.csv'],
-  ['attachment; filename="a;b.txt"', 'a'],
+  ['attachment; filename="a;b.txt"', 'a;b.txt'],
   ['attachment; filename="say"hi".txt"', 'say'],
   ['attachment; FILENAME="BESAR.TXT"', 'BESAR.TXT'],
   ['attachment; filename="first.txt"; filename="second.txt"', 'first.txt'],
-  ["attachment; filename*=UTF-8''na%C3%AFve.txt", 'download'],
+  ["attachment; filename*=UTF-8''na%C3%AFve.txt", 'naïve.txt'],
   ['attachment', 'download'],
   ['attachment; filename="../../etc/passwd"', '.._.._etc_passwd'],
 ])('content-disposition %s suggests %s', async (disposition, name) => {
