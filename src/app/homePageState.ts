@@ -2,13 +2,13 @@ import type { AppLifecycleObserver, AppLifecycleState } from '../platform/lifecy
 import type { BuildSettings, Platform } from '../platform';
 import type { WebViewController } from '../platform/webView';
 import type { GoogleSignInClient } from '../platform/googleSignIn';
-import type { SecureStore } from '../platform/secureStore';
 import type { WebViewCookieStore } from '../platform/cookieStore';
 import type { BaseUrl } from '../kit/baseUrl';
 import { delay, withTimeout } from '../kit/delay';
 import { ObservableValue } from '../kit/observableValue';
 import { OneShotSignal } from '../kit/oneShotSignal';
 import { PageState } from '../kit/pageState';
+import { TimeLimitedSecureStore } from '../kit/timeLimitedSecureStore';
 import type { WebFeature } from '../kit/webFeature';
 import { AppLinksFeature } from '../appLinks/appLinks';
 import { LaunchLinkMemory } from '../appLinks/launchLinkMemory';
@@ -43,7 +43,7 @@ export const FOREGROUND_SETTLE_MS = 500;
  * only the slice of this object that its host interface names.
  */
 export class _TavelmoreHomePageState extends PageState implements AppLifecycleObserver {
-  readonly _secureStorage: SecureStore = this.platform.secureStore;
+  readonly _secureStorage = new TimeLimitedSecureStore(this.platform.secureStore);
   readonly _googleSignIn: GoogleSignInClient = this.platform.googleSignIn;
   readonly _cookieManager: WebViewCookieStore = this.platform.cookieStore;
   #controller: WebViewController | undefined = undefined;
@@ -138,6 +138,7 @@ export class _TavelmoreHomePageState extends PageState implements AppLifecycleOb
     for (const feature of this.features) feature.onDispose?.();
     if (this._environmentHoldTimer !== null) clearTimeout(this._environmentHoldTimer);
     this._pullDistance.dispose();
+    this._secureStorage.end();
     this.platform.lifecycle.removeObserver(this);
     this.detach();
   }

@@ -6,6 +6,24 @@ export class UnreadableValueError extends Error {
   override name = 'UnreadableValueError';
 }
 
+/** What the user is told when the store fails a step of theirs. */
+export const STORE_FAILURE_TEXT = 'Data tidak dapat disimpan di perangkat';
+
+/**
+ * A call the store did not answer in time. It may still land: a write may yet be stored, a
+ * delete may yet remove its key.
+ */
+export class StoreNotAnsweringError extends Error {
+  override name = 'StoreNotAnsweringError';
+
+  constructor(
+    readonly call: string,
+    readonly limitMs: number,
+  ) {
+    super(STORE_FAILURE_TEXT);
+  }
+}
+
 /**
  * A write the store took but does not give back: the value read right after it differs, or
  * cannot be read. The key has been deleted, so it reads as absent rather than wrong.
@@ -17,7 +35,7 @@ export class FailedWriteError extends Error {
     readonly key: string,
     options?: ErrorOptions,
   ) {
-    super('Data tidak dapat disimpan di perangkat', options);
+    super(STORE_FAILURE_TEXT, options);
   }
 }
 
