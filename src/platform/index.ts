@@ -9,6 +9,7 @@ import type { HttpClientFactory } from './http';
 import type { AppLinks } from './links';
 import type { AppLifecycle } from './lifecycle';
 import type { LocationService } from './location';
+import type { NetworkStatus } from './network';
 import type { Overlay } from './overlay';
 import type { PackageInfo } from './packageInfo';
 import type { PositionService } from './position';
@@ -42,6 +43,7 @@ export interface Platform {
   readonly links: AppLinks;
   readonly cacheFiles: CacheFiles;
   readonly share: ShareSheet;
+  readonly network: NetworkStatus;
 }
 
 /** Values fixed when the app is built. */

@@ -3,6 +3,7 @@ import { CallLog } from './callLog';
 import { FakeAppLinks } from './fakeAppLinks';
 import { FakeCacheFiles } from './fakeCacheFiles';
 import { FakeDownloader, FakeProgressLines } from './fakeDownloads';
+import { FakeNetwork } from './fakeNetwork';
 import { FakePosition } from './fakePosition';
 import { FakeOverlay } from './fakeOverlay';
 import {
@@ -54,6 +55,7 @@ export function createFakePlatform(stored: Record<string, string> = {}) {
     links: new FakeAppLinks(log),
     cacheFiles: new FakeCacheFiles(log),
     share: new FakeShareSheet(log),
+    network: new FakeNetwork(log),
   } satisfies Platform;
   return { log, ...fakes, platform: fakes as Platform, controller: fakes.webViews.controller };
 }

@@ -5,6 +5,7 @@ import type { ProgressLines } from '../progressLine';
 import { AndroidFileDownloader } from './blobUtilDownloader';
 import { AndroidSaveDialog } from './documentSaveDialog';
 import { AndroidLocationService } from './locationService';
+import { AndroidNetworkStatus } from './networkStatus';
 import { AndroidPositionService } from './positionService';
 import { AndroidAppExit } from './appExit';
 import { AndroidCacheFiles } from './cacheFiles';
@@ -51,5 +52,6 @@ export function createAndroidPlatform(
     links: new AndroidAppLinks(),
     cacheFiles,
     share: new AndroidShareSheet(),
+    network: new AndroidNetworkStatus(),
   };
 }
