@@ -34,6 +34,7 @@ import { nodeHostMapping } from './nodeHostMapping';
 import { ScenarioLinks } from './scenarioLinks';
 import { NodeCacheFiles } from './nodeCacheFiles';
 import { RecordingShareSheet } from './recordingShareSheet';
+import { ScenarioNetwork } from './scenarioNetwork';
 import { KeyboardRoom, ScenarioKeyboard } from './scenarioKeyboard';
 import { WEB_VIEW_AREA } from '../phoneScreen/phone';
 
@@ -73,6 +74,7 @@ export interface ChromiumHost {
   readonly links: ScenarioLinks;
   readonly cacheFiles: NodeCacheFiles;
   readonly share: RecordingShareSheet;
+  readonly network: ScenarioNetwork;
   /** The soft keyboard; the web view screen's room for it is `keyboardRoom`. */
   readonly keyboard: ScenarioKeyboard;
   readonly keyboardRoom: KeyboardRoom;
@@ -117,6 +119,7 @@ export async function startChromiumHost(options: ChromiumHostOptions): Promise<C
     links: new ScenarioLinks(options.launchLink ?? null),
     cacheFiles: pageFiles,
     share: new RecordingShareSheet(),
+    network: new ScenarioNetwork(context),
   };
   const platform: Platform = {
     secureStore: parts.secureStore,
@@ -140,6 +143,7 @@ export async function startChromiumHost(options: ChromiumHostOptions): Promise<C
     links: parts.links,
     cacheFiles: parts.cacheFiles,
     share: parts.share,
+    network: parts.network,
   };
   const keyboard = new ScenarioKeyboard(PHONE_VIEWPORT);
   return {
