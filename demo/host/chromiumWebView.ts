@@ -42,6 +42,8 @@ export class ChromiumWebViewController implements WebViewController {
   #takenBack = false;
   /** Taken off the site twice in a row: the page shown is not the site's, and no script runs. */
   #stuckOffSite = false;
+  /** The page was left for an empty one: nothing is heard until the next load. */
+  #left: Promise<void> | null = null;
   fileSelector: FileSelectorHandler | null = null;
   geolocationPrompt: GeolocationPromptHandler | null = null;
   geolocationEnabled = false;
@@ -118,14 +120,18 @@ export class ChromiumWebViewController implements WebViewController {
   // --- commands --------------------------------------------------------------------------------
 
   async loadRequest(url: string): Promise<void> {
+    if (this.#left !== null) {
+      await this.#left;
+      this.#left = null;
+    }
     await this.#followSiteOrigin();
     this.#trusted = { url: tryParseUrl(url)?.href ?? url };
     this.#inBackground(this.page.goto(url, { waitUntil: 'commit' }), url);
   }
 
   async reload(): Promise<void> {
-    // Stuck on an off-site page, trying again means the site, not that page.
-    if (this.#stuckOffSite) return this.loadRequest(this.options.siteUrl());
+    // Stuck on an off-site page, or on the empty one, trying again means the site.
+    if (this.#stuckOffSite || this.#left !== null) return this.loadRequest(this.options.siteUrl());
     await this.#followSiteOrigin();
     this.#trusted = 'any';
     this.#inBackground(this.page.reload({ waitUntil: 'commit' }), this.page.url());
@@ -133,6 +139,7 @@ export class ChromiumWebViewController implements WebViewController {
 
   async runScript(script: string): Promise<void> {
     if (this.#stuckOffSite) throw new Error('The page failed to load');
+    if (this.#left !== null) throw new Error('The web view is not on screen');
     const started = performance.now();
     const result = await this.cdp.send('Runtime.evaluate', { expression: script });
     this.options.events.add({ kind: 'scriptRun', script, ms: performance.now() - started });
@@ -144,6 +151,7 @@ export class ChromiumWebViewController implements WebViewController {
   }
 
   async canGoBack(): Promise<boolean> {
+    if (this.#left !== null) return false;
     return (await this.#previousEntry()) !== null;
   }
 
@@ -153,6 +161,19 @@ export class ChromiumWebViewController implements WebViewController {
     await this.#scripts.settled();
     this.#trusted = 'any';
     await this.cdp.send('Page.navigateToHistoryEntry', { entryId: previous });
+  }
+
+  /**
+   * The phone's web view is removed with its page; a browser page cannot be, so it goes to an
+   * empty document, which the history walk never goes back to, and nothing is heard until then.
+   */
+  leavePage(): void {
+    if (this.#left !== null) return;
+    this.options.events.add({ kind: 'pageLeft', url: this.page.url() });
+    this.#left = this.page.goto('about:blank', { waitUntil: 'commit' }).then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   // --- inside ----------------------------------------------------------------------------------
@@ -231,6 +252,7 @@ export class ChromiumWebViewController implements WebViewController {
 
   #onBinding(sender: BindingSender | null, data: string): void {
     const events = this.options.events;
+    if (this.#left !== null) return events.add({ kind: 'droppedMessage', reason: 'left' });
     const envelope = readChannelEnvelope(data);
     if (envelope === null) return events.add({ kind: 'droppedMessage', reason: 'envelope' });
     if (sender === null || sender.frameId !== this.#mainFrameId) {
@@ -312,6 +334,7 @@ export class ChromiumWebViewController implements WebViewController {
    */
   async #handOverDownload(download: Download): Promise<void> {
     await download.cancel().catch(() => undefined);
+    if (this.#left !== null) return;
     const url = download.url();
     this.options.events.add({ kind: 'downloadHandedOver', url });
     this.#navigation?.onDownloadRequest?.({ url, contentDisposition: '', mimeType: '' });

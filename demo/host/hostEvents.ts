@@ -12,6 +12,8 @@ export type HostEvent =
   /** An off-site page committed anyway; the host stopped it and went back. */
   | { readonly kind: 'takenBack'; readonly url: string }
   | { readonly kind: 'pageFinished'; readonly url: string }
+  /** The page of a session that ended was left for an empty one. */
+  | { readonly kind: 'pageLeft'; readonly url: string }
   /** `origin`: the sending document's, as the browser names it. */
   | {
       readonly kind: 'message';
@@ -21,7 +23,7 @@ export type HostEvent =
     }
   | {
       readonly kind: 'droppedMessage';
-      readonly reason: 'envelope' | 'frame' | 'origin' | 'channel';
+      readonly reason: 'envelope' | 'frame' | 'origin' | 'channel' | 'left';
       /** The sender's origin, when that is why. */
       readonly origin?: string;
     }

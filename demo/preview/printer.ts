@@ -15,6 +15,7 @@ const DROPPED: Record<Extract<HostEvent, { kind: 'droppedMessage' }>['reason'], 
   frame: 'from a frame, not the top page',
   origin: 'from another origin than the site',
   channel: 'to a channel the app does not have',
+  left: 'from a page whose session has ended',
 };
 
 /**
@@ -53,6 +54,8 @@ export function describe(
       return ['page', `${event.errorPage ? 'error page for' : 'started'} ${event.url}`];
     case 'pageFinished':
       return ['page', `finished ${event.url}`];
+    case 'pageLeft':
+      return ['page', `left for an empty page, its session over: ${event.url}`];
     case 'takenBack':
       return ['page', `off the site, taken back: ${event.url}`];
     case 'loadFailed':

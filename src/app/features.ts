@@ -4,8 +4,10 @@
  * the app's own channels and document-start scripts (geolocation, page-made files, Web Share);
  * after a page has finished, the dialog and scroll scripts, then the download-form script. The
  * links come after those, so a waiting link goes on only once every other feature has heard a
- * page's finish; the notices last of all, so that when the page goes they take away whatever the
- * others showed as they ended. Adding a feature to the web view is one entry here.
+ * page's finish; then the navigation, which leaves the page when its session ends, once the
+ * others have told it what they let go; the notices last of all, so that when the page goes they
+ * take away whatever the others showed as they ended. Adding a feature to the web view is one
+ * entry here.
  */
 export const FEATURES = [
   'session',
@@ -18,6 +20,7 @@ export const FEATURES = [
   'downloadForms',
   'pullToRefresh',
   'appLinks',
+  'navigation',
   'notices',
 ] as const;
 

@@ -6,7 +6,7 @@ import type {
 import { standardBarStyle } from '../kit/barStyle';
 import { logFailure, runDetached } from '../kit/log';
 import type { BaseUrlSlice, PageHost, PlatformSlice } from '../kit/pageHost';
-import type { FeatureList } from '../kit/webFeature';
+import type { FeatureList, WebFeature } from '../kit/webFeature';
 import type { PullToRefreshFeature } from '../pullToRefresh/pullToRefresh';
 import { fileUriFromPath } from './fileUri';
 import { navigationVerdict } from './navigationPolicy';
@@ -19,6 +19,8 @@ export interface NavigationHost
     FeatureList,
     PlatformSlice<'urlLauncher' | 'filePicker' | 'appExit' | 'systemBars'> {
   readonly _controller: WebViewController;
+  /** False until start-up has made the controller. */
+  readonly hasController: boolean;
   _isInitializing: boolean;
   _isLoggedIn: boolean;
   _isSigningIn: boolean;
@@ -27,7 +29,7 @@ export interface NavigationHost
 }
 
 /** Where the web view may go, what a page's start and finish set off, and the back action. */
-export class NavigationFeature {
+export class NavigationFeature implements WebFeature {
   constructor(private readonly host: NavigationHost) {}
 
   /**
@@ -69,6 +71,15 @@ export class NavigationFeature {
 
   _onPageLeft(): void {
     for (const feature of this.host.features) feature.onPageLeft?.();
+  }
+
+  /**
+   * The page of a session that is ending is left at once, before any store step, so that it can
+   * no longer act: on the default origin its messages would still pass the sender check. The new
+   * session's page comes with the sign-in's own load.
+   */
+  onSessionEnding(): void {
+    if (this.host.hasController) this.host._controller.leavePage();
   }
 
   async _onPageFinished(url: string): Promise<void> {

@@ -70,6 +70,12 @@ export interface WebViewController {
   runScript(script: string): Promise<void>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
+  /**
+   * The document on screen is done with for good, its session over: from this call on nothing it
+   * posts, downloads or loads reaches the app, and it is taken out of the view with its history.
+   * The next `loadRequest` brings a new document.
+   */
+  leavePage(): void;
 }
 
 export interface WebViewFactory {

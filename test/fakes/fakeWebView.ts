@@ -16,6 +16,10 @@ export class FakeWebViewController extends FakeService implements WebViewControl
   historyAllowsBack = false;
   readonly loaded: string[] = [];
   readonly scriptsRun: string[] = [];
+  /** Left for good, until the next load brings a document: what the page posts goes nowhere. */
+  pageLeft = false;
+  /** How many times the page was left. */
+  pagesLeft = 0;
 
   constructor(log: CallLog) {
     super('webView', log);
@@ -63,6 +67,7 @@ export class FakeWebViewController extends FakeService implements WebViewControl
 
   loadRequest(url: string): Promise<void> {
     return this.call('loadRequest', [url], () => {
+      this.pageLeft = false;
       this.loaded.push(url);
     });
   }
@@ -86,12 +91,22 @@ export class FakeWebViewController extends FakeService implements WebViewControl
     return this.call('goBack', [], () => undefined);
   }
 
+  /**
+   * Kept out of the call log, which the session routines' own call orders are held to: a test
+   * reads `pageLeft` and `pagesLeft` instead, at the moment that matters to it.
+   */
+  leavePage(): void {
+    this.pagesLeft += 1;
+    this.pageLeft = true;
+  }
+
   // --- what the page and the web view do, driven by tests -----------------------------------
 
+  /** The page posts on a channel; a page that was left has nobody listening. */
   post(channel: string, message: string): void {
     const handler = this.channels.get(channel);
     if (handler === undefined) throw new Error(`No channel ${channel}`);
-    handler(message);
+    if (!this.pageLeft) handler(message);
   }
 
   get callbacks(): NavigationCallbacks {

@@ -124,10 +124,11 @@ describe('running a script', () => {
     await expect(interrupted).resolves.toMatch('page changed');
   });
 
-  test('fails at once while no web view is on screen', async () => {
-    const { controller } = await setUp();
+  test('fails at once while no web view is on screen, as a failed promise', async () => {
+    const { controller, view } = await setUp();
     controller.attachView(null);
-    expect(() => controller.runScript('1')).toThrow('not on screen');
+    await expect(controller.runScript('1')).rejects.toThrow('not on screen');
+    expect(view.injected).toEqual([]);
   });
 });
 

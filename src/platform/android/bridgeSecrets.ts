@@ -50,4 +50,14 @@ export class BridgeSecrets {
   pageGone(): void {
     this.#page = null;
   }
+
+  /**
+   * Every secret handed out so far is void: neither the page on screen nor a document that
+   * started with a bootstrap already given out is heard again, only one of a bootstrap to come.
+   */
+  forgetAll(): void {
+    this.#next = this.make();
+    this.#last = null;
+    this.#page = null;
+  }
 }

@@ -26,13 +26,21 @@ export class PageBridge {
   readonly #documentStartScripts: string[] = [];
   readonly #pendingScripts = new PendingScripts();
   readonly #secrets: BridgeSecrets;
-  /** Documents that announced themselves ahead of their load start, by URL, oldest first. */
-  readonly #announced: string[] = [];
+  /**
+   * Documents that announced themselves ahead of their load start, by URL, oldest first; null for
+   * one whose announcement was lost and whose first message came before its load start.
+   */
+  readonly #announced: (string | null)[] = [];
+  /** The last load start brought a document that has not been heard from yet. */
+  #startUnheard = false;
 
   constructor(
     makeSecret: () => string,
-    /** A document of the site announced itself; its messages follow. */
-    private readonly onDocument: (url: string) => void,
+    /**
+     * A document of the site is heard from; its messages follow. `begins` is false when its load
+     * start has already begun its life.
+     */
+    private readonly onDocument: (url: string, begins: boolean) => void,
   ) {
     this.#secrets = new BridgeSecrets(makeSecret);
   }
@@ -75,7 +83,7 @@ export class PageBridge {
     }
     // Its scripts may have been sent to this very document: they are left to their wait.
     if (this.#secrets.isNew(secret) && this.#secrets.documentStarted(secret)) {
-      this.#documentStarted(pageUrl);
+      this.#firstMessage(pageUrl);
     }
     if (!this.#secrets.isPage(secret)) return;
     if (envelope.kind === 'ack') {
@@ -109,8 +117,11 @@ export class PageBridge {
 
   /** Whether the document of this load start has announced itself; forgets it if so. */
   wasAnnounced(url: string): boolean {
-    const at = this.#announced.findIndex((announced) => sameUrl(announced, url));
+    const at = this.#announced.findIndex(
+      (announced) => announced === null || sameUrl(announced, url),
+    );
     this.#announced.splice(0, at + 1);
+    this.#startUnheard = at === -1;
     return at !== -1;
   }
 
@@ -124,11 +135,42 @@ export class PageBridge {
     this.documentChanged();
     this.#secrets.pageGone();
     this.#announced.length = 0;
+    this.#startUnheard = false;
+  }
+
+  /**
+   * The session of every document so far is over: none of them is heard again, the page on
+   * screen included, whatever secret it holds; only a document of a bootstrap to come is.
+   */
+  forgetDocuments(): void {
+    this.pageGone();
+    this.#secrets.forgetAll();
   }
 
   #documentStarted(url: string): void {
+    this.#remember(url);
+    this.onDocument(url, true);
+  }
+
+  /**
+   * A document whose announcement was lost speaks for the first time. After its load start it
+   * only becomes heard: beginning it again would undo what it reported since (a dark theme's bar
+   * style). Before its load start it begins here, under the view's URL of the moment, and that
+   * load start, whatever its URL, is then its own and begins nothing.
+   */
+  #firstMessage(pageUrl: string): void {
+    if (this.#startUnheard) {
+      this.#startUnheard = false;
+      this.onDocument(pageUrl, false);
+      return;
+    }
+    this.#remember(null);
+    this.onDocument(pageUrl, true);
+  }
+
+  #remember(url: string | null): void {
+    this.#startUnheard = false;
     this.#announced.push(url);
     if (this.#announced.length > MAX_ANNOUNCED) this.#announced.shift();
-    this.onDocument(url);
   }
 }

@@ -22,6 +22,8 @@ import type {
 
 export { SCRIPT_ACK_TIMEOUT_MS } from './pageBridge';
 
+const NOT_ON_SCREEN = 'The web view is not on screen';
+
 /**
  * The imperative controller the core drives, turned into props and ref commands for the one
  * react-native-webview of the app.
@@ -41,8 +43,8 @@ export class AndroidWebViewController implements WebViewController {
   props: WebViewProps;
 
   constructor(private readonly options: ControllerOptions) {
-    this.#bridge = new PageBridge(options.makeSecret ?? newBridgeSecret, (url) =>
-      this.#documentStarted(url),
+    this.#bridge = new PageBridge(options.makeSecret ?? newBridgeSecret, (url, begins) =>
+      this.#documentStarted(url, begins),
     );
     this.props = {
       source: undefined,
@@ -129,7 +131,9 @@ export class AndroidWebViewController implements WebViewController {
 
   runScript(script: string): Promise<void> {
     if (this.props.loadFailed) return Promise.reject(new Error('The page failed to load'));
-    return this.#bridge.run(this.#requireView(), script);
+    // Failed as a promise: whoever answers a page that is gone (a share, a file) goes on.
+    if (this.#view === null) return Promise.reject(new Error(NOT_ON_SCREEN));
+    return this.#bridge.run(this.#view, script);
   }
 
   /** The view's own answer from its latest event; a view that is gone has no history. */
@@ -139,6 +143,26 @@ export class AndroidWebViewController implements WebViewController {
 
   async goBack(): Promise<void> {
     this.#requireView().goBack();
+  }
+
+  /**
+   * The view is removed with its document, its history and whatever the page still runs, rather
+   * than sent to an empty page: leaving by a navigation would run the page's own unload handlers,
+   * keep it in the back-forward cache and in the history, and go through the navigation policy.
+   * Until React has removed it, its messages are refused by their secret and its events by the
+   * view being given up; the next load mounts a new view, which gets a new secret.
+   */
+  leavePage(): void {
+    this.#bridge.forgetDocuments();
+    this.#view = null;
+    this.#page.gone();
+    this.#takenBack = false;
+    this.#update({
+      source: undefined,
+      hasView: false,
+      loadFailed: false,
+      injectedJavaScriptBeforeContentLoaded: this.#bootstrap(),
+    });
   }
 
   // --- what the host reports -------------------------------------------------------------------
@@ -161,6 +185,8 @@ export class AndroidWebViewController implements WebViewController {
    * left to the frame. The answer is synchronous: the native side waits on it.
    */
   shouldStartLoad(url: string, isTopFrame: boolean | undefined): boolean {
+    // A view on its way out goes nowhere, and hands nothing to another app.
+    if (!this.props.hasView) return false;
     if (isTopFrame === false) return true;
     const allowed = this.#navigation?.onNavigationRequest(url) === 'allow';
     // Only a request the patched library marks as the main frame's can be the app's own load:
@@ -171,7 +197,7 @@ export class AndroidWebViewController implements WebViewController {
 
   /** Raised on every history update: new documents and same-document changes alike. */
   onLoadStart(event: LoadEvent): void {
-    if (!this.#page.historyUpdated(event)) return;
+    if (!this.props.hasView || !this.#page.historyUpdated(event)) return;
     const place = this.#placeOf(event.url);
     if (place === 'site') {
       this.#takenBack = false;
@@ -187,6 +213,7 @@ export class AndroidWebViewController implements WebViewController {
 
   /** A finish counts only for the page the view is on, never for a navigation it refused. */
   onLoadFinish(event: LoadEvent): void {
+    if (!this.props.hasView) return;
     if (!this.#page.finished(event) || this.#placeOf(event.url) !== 'site') return;
     this.#restarts.pageLoaded();
     if (this.props.loadFailed) this.#update({ loadFailed: false });
@@ -195,6 +222,7 @@ export class AndroidWebViewController implements WebViewController {
 
   /** A main-frame load failed; the error page takes the document's place. */
   onLoadError(event: LoadEvent): void {
+    if (!this.props.hasView) return;
     const ends = this.#page.failed(event);
     this.#update({ loadFailed: true });
     this.#pageLeft();
@@ -203,6 +231,7 @@ export class AndroidWebViewController implements WebViewController {
 
   /** Handed on as it came, from whatever frame: what to fetch, if anything, is the core's call. */
   onFileDownload(event: NativeDownloadEvent): void {
+    if (!this.props.hasView) return;
     this.#navigation?.onDownloadRequest?.({
       url: event.downloadUrl,
       contentDisposition: event.contentDisposition ?? '',
@@ -212,12 +241,14 @@ export class AndroidWebViewController implements WebViewController {
 
   /** One message from the transport; `senderUrl` is what the transport names as the sender. */
   onMessage(data: unknown, senderUrl: string): void {
-    if (!isSiteOrigin(senderUrl, this.options.siteUrl())) return;
+    if (!this.props.hasView || !isSiteOrigin(senderUrl, this.options.siteUrl())) return;
     this.#bridge.receive(data, this.#page.url);
   }
 
   /** `didCrash` false: the system killed the renderer for its memory. */
   onRenderProcessGone(didCrash = true): void {
+    // A view that was removed, or given up already, has no renderer of the app's to lose.
+    if (!this.props.hasView) return;
     this.#view = null;
     this.#rendererGone = true;
     this.#page.gone();
@@ -249,13 +280,13 @@ export class AndroidWebViewController implements WebViewController {
     return this.#bridge.bootstrap(pageOriginOf(this.options.siteUrl()));
   }
 
-  /** A document of the site announced itself; the next one gets a secret of its own. */
-  #documentStarted(url: string): void {
+  /** A document of the site is heard from; the next one gets a secret of its own. */
+  #documentStarted(url: string, begins: boolean): void {
     const bootstrap = this.#bootstrap();
     if (bootstrap !== this.props.injectedJavaScriptBeforeContentLoaded) {
       this.#update({ injectedJavaScriptBeforeContentLoaded: bootstrap });
     }
-    this.#navigation?.onPageStarted(url);
+    if (begins) this.#navigation?.onPageStarted(url);
   }
 
   #startPage(url: string): void {
@@ -276,7 +307,7 @@ export class AndroidWebViewController implements WebViewController {
   }
 
   #requireView(): WebViewCommands {
-    if (this.#view === null) throw new Error('The web view is not on screen');
+    if (this.#view === null) throw new Error(NOT_ON_SCREEN);
     return this.#view;
   }
 
