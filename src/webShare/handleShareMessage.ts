@@ -1,7 +1,12 @@
 import type { PageFileDestination } from '../pageFiles/pageFileHost';
 import type { ShareOutcome } from '../platform/share';
 import { logFailure } from '../kit/log';
-import { SHARED_FILE_KEEP_MS, WEB_SHARE_RECEIVER, type ShareError } from './webShareChannel';
+import {
+  MAX_SHARE_POST_CHARS,
+  SHARED_FILE_KEEP_MS,
+  WEB_SHARE_RECEIVER,
+  type ShareError,
+} from './webShareChannel';
 import type { WebShareHost } from './webShareHost';
 import { readShareRequest } from './shareRequest';
 
@@ -33,6 +38,8 @@ async function outcomeOf(share: () => Promise<ShareOutcome>): Promise<ShareError
 
 /** A share of text and a link. */
 export async function handleShareMessage(host: Host, message: string): Promise<void> {
+  // Past the limit the page's own script never posts; not worth parsing to answer.
+  if (message.length > MAX_SHARE_POST_CHARS) return;
   let parsed: unknown;
   try {
     parsed = JSON.parse(message);

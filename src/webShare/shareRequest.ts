@@ -1,4 +1,5 @@
 import type { SharedText } from '../platform/share';
+import { MAX_SHARE_POST_CHARS } from './webShareChannel';
 
 export interface ShareRequest {
   readonly doc: string;
@@ -30,15 +31,24 @@ export function readShareRequest(value: unknown): ReadShare | null {
   const text = optionalText(r.text);
   const url = optionalText(r.url);
   if (title === undefined || text === undefined || url === undefined) return refused;
-  if (url !== null && !isWebUrl(url)) return refused;
-  return { kind: 'request', request: { doc, id, content: { title, text, url } } };
+  // Measured as the page measures it before it posts, so a share the page let through is not
+  // refused here.
+  if (JSON.stringify(value).length > MAX_SHARE_POST_CHARS) return refused;
+  const link = url === null ? null : webUrl(url);
+  if (link === undefined) return refused;
+  return { kind: 'request', request: { doc, id, content: { title, text, url: link } } };
 }
 
-function isWebUrl(text: string): boolean {
+/**
+ * The link as the page's own check leaves it: parsed, so blanks and control characters at
+ * either end and tabs and line breaks inside are gone, and http(s) only. Undefined otherwise; a
+ * relative link is refused, since the page resolves one before it posts.
+ */
+function webUrl(text: string): string | undefined {
   try {
     const url = new URL(text);
-    return url.protocol === 'https:' || url.protocol === 'http:';
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : undefined;
   } catch {
-    return false;
+    return undefined;
   }
 }

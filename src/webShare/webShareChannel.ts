@@ -10,3 +10,11 @@ export type ShareError =
 
 /** How long a shared file stays in the cache for the app the user picked to read it. */
 export const SHARED_FILE_KEEP_MS = 10 * 60_000;
+
+/**
+ * The longest share request a page may post, in UTF-16 code units of its JSON. The text travels
+ * to the chosen app inside an intent, through a Binder buffer of 1 MB that the whole process
+ * shares (two bytes a code unit there); past it the chooser fails, and no share of a text and a
+ * link needs more than a fraction of this.
+ */
+export const MAX_SHARE_POST_CHARS = 64 * 1024;

@@ -1,4 +1,4 @@
-import { WEB_SHARE_CHANNEL, WEB_SHARE_RECEIVER } from './webShareChannel';
+import { MAX_SHARE_POST_CHARS, WEB_SHARE_CHANNEL, WEB_SHARE_RECEIVER } from './webShareChannel';
 
 /**
  * The page's `navigator.share` and `navigator.canShare`, which Android's web view lacks, run at
@@ -6,7 +6,9 @@ import { WEB_SHARE_CHANNEL, WEB_SHARE_RECEIVER } from './webShareChannel';
  * and errors are the standard's, in its order: an earlier share still open, then the user's
  * gesture, then the data. A file goes through the page-made-file transfer; a share takes one
  * file, and only where the phone can share files (`files`), else `canShare` answers false for
- * it. The app settles the promise by running a script that calls the receiver.
+ * it. Data whose request would pass the app's size limit cannot be shared either: refused here,
+ * at once, rather than dropped by the app. The app settles the promise by running a script that
+ * calls the receiver.
  *
  * The gesture is read, not consumed: no script can consume it, so one tap may share twice in
  * a row (never twice at once).
@@ -21,6 +23,7 @@ export function webShareShim(options: {
   var channel = window.${WEB_SHARE_CHANNEL};
   if (!channel || typeof channel.postMessage !== 'function') return;
   var FILES = ${options.files ? 'true' : 'false'};
+  var MAX_POST = ${MAX_SHARE_POST_CHARS};
   var stringify = JSON.stringify;
   var Exception = DOMException;
   var UrlType = URL;
@@ -82,7 +85,16 @@ export function webShareShim(options: {
       if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
       data.url = url.href;
     }
+    if (stringify(request(data, nextId)).length > MAX_POST) return null;
     return data;
+  }
+
+  function request(data, id) {
+    var result = { op: 'share', doc: doc, id: id };
+    ['title', 'text', 'url'].forEach(function (key) {
+      if (data[key] !== undefined) result[key] = data[key];
+    });
+    return result;
   }
 
   function settle(id, name) {
@@ -104,18 +116,15 @@ export function webShareShim(options: {
       var id = nextId;
       nextId += 1;
       open = { id: id, resolve: resolve, reject: reject };
-      var request = { op: 'share', doc: doc, id: id };
-      ['title', 'text', 'url'].forEach(function (key) {
-        if (valid[key] !== undefined) request[key] = valid[key];
-      });
+      var asked = request(valid, id);
       if (valid.files === undefined || valid.files.length === 0) {
-        channel.postMessage(stringify(request));
+        channel.postMessage(stringify(asked));
         return;
       }
       var sender = window[${JSON.stringify(options.fileSender)}];
       var file = valid.files[0];
       try {
-        sender.send(file, file.name, { share: request }, function () { settle(id, 'DataError'); });
+        sender.send(file, file.name, { share: asked }, function () { settle(id, 'DataError'); });
       } catch (e) {
         settle(id, 'DataError');
       }

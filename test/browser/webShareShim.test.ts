@@ -4,7 +4,7 @@ import { PageFileTransfers, type PageFileHost } from '../../src/pageFiles/pageFi
 import { abandonPageFiles, handlePageFileMessage } from '../../src/pageFiles/pageFileReceiver';
 import { deleteLingeringPageFiles } from '../../src/pageFiles/pageFileCleanup';
 import { PAGE_FILE_SHIM } from '../../src/pageFiles/pageFileShim';
-import { WEB_SHARE_CHANNEL } from '../../src/webShare/webShareChannel';
+import { MAX_SHARE_POST_CHARS, WEB_SHARE_CHANNEL } from '../../src/webShare/webShareChannel';
 import { handleShareMessage, shareFileDestination } from '../../src/webShare/handleShareMessage';
 import { WebShareSessions, type WebShareHost } from '../../src/webShare/webShareHost';
 import { webShareShim } from '../../src/webShare/webShareShim';
@@ -43,9 +43,12 @@ let log: CallLog;
 let sheet: FakeShareSheet;
 let files: FakeCacheFiles;
 let pageFiles: PageFileHost;
+/** Every message the share channel carried, as the app received it. */
+let posted: string[];
 
 async function open(options: { files?: boolean; initScripts?: string[] } = {}): Promise<void> {
   log = new CallLog();
+  posted = [];
   sheet = new FakeShareSheet(log, options.files ?? true);
   files = new FakeCacheFiles(log);
   const controller = { runScript: (script: string) => runPageScript(bridged.page, script) };
@@ -63,7 +66,10 @@ async function open(options: { files?: boolean; initScripts?: string[] } = {}): 
   bridged = await openBridgedPage(browser(), {
     channels: {
       [PAGE_FILE_CHANNEL]: (m) => void handlePageFileMessage(pageFiles, m),
-      [WEB_SHARE_CHANNEL]: (m) => void handleShareMessage(host, m),
+      [WEB_SHARE_CHANNEL]: (m) => {
+        posted.push(m);
+        void handleShareMessage(host, m);
+      },
     },
     documentStartScripts: [
       PAGE_FILE_SHIM,
@@ -186,6 +192,41 @@ describe('with the phone able to share files', () => {
       data,
     );
     expect(answer).toBe(expected);
+  });
+
+  test("the page's size limit is the app's: a post of exactly the limit is shared, one more is refused before it is sent", async () => {
+    await tapShare(`{ text: 'x' }`);
+    expect(await settled(1)).toEqual(['fulfilled:undefined']);
+    // The same document and a one-digit id: only the text's length changes the post's.
+    const room = MAX_SHARE_POST_CHARS - (posted[0]!.length - 1);
+    await tapShare(`{ text: 'y'.repeat(${room}) }`);
+    expect(await settled(2)).toEqual(['fulfilled:undefined', 'fulfilled:undefined']);
+    expect(posted[1]).toHaveLength(MAX_SHARE_POST_CHARS);
+    expect(log.entries).toHaveLength(2);
+
+    await tapShare(`{ text: 'y'.repeat(${room + 1}) }`);
+    expect(await settled(3)).toEqual(['fulfilled:undefined', 'fulfilled:undefined', 'TypeError']);
+    expect(posted).toHaveLength(2);
+    const answer = await bridged.page.evaluate(
+      (length) => navigator.canShare({ text: 'y'.repeat(length) }),
+      room + 1,
+    );
+    expect(answer).toBe(false);
+  });
+
+  test('a request posted straight on the channel has its link read as the page would read it', async () => {
+    await bridged.page.evaluate((channel) => {
+      const target = (window as unknown as Record<string, { postMessage(m: string): void }>)[
+        channel
+      ]!;
+      target.postMessage(
+        JSON.stringify({ op: 'share', doc: 'straight', id: 1, url: ' \n http://127.0.0.1/r/\t1 ' }),
+      );
+    }, WEB_SHARE_CHANNEL);
+    await eventually(() => log.entries.length === 1, 'the share at the sheet');
+    expect(log.entries).toEqual([
+      `share.shareText({"title":null,"text":null,"url":"${SITE}/r/1"})`,
+    ]);
   });
 
   test('a cross-origin iframe gets neither share nor canShare', async () => {

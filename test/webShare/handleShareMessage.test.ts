@@ -2,7 +2,7 @@
 import { MAX_PAGE_FILE_BYTES } from '../../src/pageFiles/pageFileChannel';
 import { deleteLingeringPageFiles } from '../../src/pageFiles/pageFileCleanup';
 import { saveToDevice } from '../../src/pageFiles/saveToDevice';
-import { SHARED_FILE_KEEP_MS } from '../../src/webShare/webShareChannel';
+import { MAX_SHARE_POST_CHARS, SHARED_FILE_KEEP_MS } from '../../src/webShare/webShareChannel';
 import { handleShareMessage, shareFileDestination } from '../../src/webShare/handleShareMessage';
 import { WebShareSessions, type WebShareHost } from '../../src/webShare/webShareHost';
 import { FakeShareSheet } from '../fakes/fakeShareSheet';
@@ -79,6 +79,62 @@ describe('a share of text and a link', () => {
   });
 
   test.each([
+    [
+      'blanks and a line break around it',
+      ' \n https://app.example/r/1 \t',
+      'https://app.example/r/1',
+    ],
+    [
+      'control characters around it',
+      '\u0000https://app.example/r/1\u001f',
+      'https://app.example/r/1',
+    ],
+    ['a tab and a line break inside it', 'https://app.example/r/\t1\n', 'https://app.example/r/1'],
+    ['a host in capitals and no path', 'HTTPS://APP.EXAMPLE', 'https://app.example/'],
+  ])('with a link with %s shares the link as the page would read it', async (_, url, shared) => {
+    await share({ url });
+    expect(h.log.entries[0]).toBe(
+      `share.shareText(${JSON.stringify({ title: null, text: null, url: shared })})`,
+    );
+  });
+
+  test.each([
+    ['a link of another scheme behind blanks', { url: '  javascript:alert(1)' }],
+    [
+      'a link behind a no-break space, which the page would take as a path',
+      { url: '\u00a0https://app.example/' },
+    ],
+  ])('with %s is refused as TypeError, without the sheet', async (_, fields) => {
+    await share(fields);
+    expect(h.log.entries).toEqual(['page.settle[doca](1, "TypeError")']);
+  });
+
+  /** A post of exactly `length` code units, the text filling it. */
+  function postOfLength(length: number): string {
+    const empty = JSON.stringify({ op: 'share', doc: DOC, id: 1, text: '' });
+    return JSON.stringify({
+      op: 'share',
+      doc: DOC,
+      id: 1,
+      text: 'x'.repeat(length - empty.length),
+    });
+  }
+
+  test('a post of exactly the size limit goes to the sheet', async () => {
+    const message = postOfLength(MAX_SHARE_POST_CHARS);
+    expect(message).toHaveLength(MAX_SHARE_POST_CHARS);
+    await handleShareMessage(host, message);
+    expect(h.log.entries).toHaveLength(2);
+    expect(h.log.entries[0]).toMatch(/^share\.shareText\(/);
+    expect(h.log.entries[1]).toBe('page.settle[doca](1, null)');
+  });
+
+  test('a post past the size limit is dropped unread, without the sheet', async () => {
+    await handleShareMessage(host, postOfLength(MAX_SHARE_POST_CHARS + 1));
+    expect(h.log.entries).toEqual([]);
+  });
+
+  test.each([
     ['not JSON', 'share'],
     ['no document token', JSON.stringify({ op: 'share', id: 1, text: 'x' })],
     ['id 0', JSON.stringify({ op: 'share', doc: DOC, id: 0, text: 'x' })],
@@ -148,6 +204,12 @@ describe('a share of a file', () => {
       'page.settle[doca](7, "InvalidStateError")',
       'page.stop[doca](1)',
     ]);
+  });
+
+  test('with a title past the size limit is refused as TypeError before anything is stored', async () => {
+    await h.begin(1, 4, { purpose: purpose({ title: 'x'.repeat(MAX_SHARE_POST_CHARS) }) });
+    expect(h.log.entries).toEqual(['page.settle[doca](7, "TypeError")', 'page.stop[doca](1)']);
+    expect(host._webShare.open).toBe(false);
   });
 
   test('with a purpose that is no share is refused like any unknown purpose', async () => {
