@@ -71,30 +71,53 @@ describe('navigation requests the patch answers natively', () => {
     expect(method[1]).toBe('if (!isTopFrame) return false;');
   });
 
-  test('both ways out of the wait without an answer decide by the page on screen', () => {
+  test('both ways out of the wait without an answer decide by the site origin JS handed over', () => {
     const wait = lockWait();
-    expect(wait.match(/return !isSameHttpOrigin\(view\.getUrl\(\), url\);/g)).toHaveLength(2);
+    expect(wait.match(/return !isSameHttpOrigin\(rncWebView\.siteOrigin, url\);/g)).toHaveLength(2);
     expect(wait).not.toContain('return false;');
+    expect(wait).not.toContain('getUrl()');
+  });
+
+  test('the site origin is a prop of the view, from the codegen spec to the field the client reads', () => {
+    const spec = readFileSync(resolve(LIBRARY, 'src/RNCWebViewNativeComponent.ts'), 'utf8');
+    expect(codeLines(blockOf(spec, 'export interface NativeProps'))).toContain(
+      'siteOrigin?: string;',
+    );
+    const manager = readFileSync(resolve(LIBRARY, NEW_ARCH, 'RNCWebViewManager.java'), 'utf8');
+    expect(codeLines(blockOf(manager, 'public void setSiteOrigin('))).toEqual([
+      'public void setSiteOrigin(RNCWebViewWrapper view, @Nullable String value) {',
+      'mRNCWebViewManagerImpl.setSiteOrigin(view, value);',
+      '}',
+    ]);
+    expect(manager).toContain('@ReactProp(name = "siteOrigin")\n    public void setSiteOrigin(');
+    expect(codeLines(blockOf(read('RNCWebViewManagerImpl.kt'), 'fun setSiteOrigin('))).toEqual([
+      'fun setSiteOrigin(viewWrapper: RNCWebViewWrapper, value: String?) {',
+      'viewWrapper.webView.siteOrigin = value',
+      '}',
+    ]);
+    expect(read('RNCWebView.java')).toContain('protected @Nullable String siteOrigin = null;');
   });
 
   // Late answers, as the patched Java decides them, run on the JVM; the harness's recorder
   // stands in for that Java and must agree with it on every case.
-  const PAGE = 'https://app.tavelmore.test/reports';
+  const SITE = 'https://app.tavelmore.test';
   const CASES: [string, boolean, string, string][] = [
-    ['a link of the page on screen', true, PAGE, 'https://app.tavelmore.test/reports?month=5'],
-    ['the same origin with another path', true, PAGE, 'https://app.tavelmore.test/'],
-    ['an http site page on an http page', true, 'http://10.0.2.2:8080/', 'http://10.0.2.2:8080/a'],
-    ['a telephone link', false, PAGE, 'tel:+62215550100'],
-    ['an intent link', false, PAGE, 'intent://scan/#Intent;scheme=zxing;end'],
-    ['a mail link', false, PAGE, 'mailto:cs@example.com'],
-    ['a WhatsApp link', false, PAGE, 'https://wa.me/6281234567890'],
-    ['another host', false, PAGE, 'https://evil.test/'],
-    ['a subdomain', false, PAGE, 'https://www.app.tavelmore.test/'],
-    ['another scheme', false, PAGE, 'http://app.tavelmore.test/reports'],
-    ['another port', false, PAGE, 'https://app.tavelmore.test:8443/'],
-    ['a port on an http page without one', false, 'http://10.0.2.2/', 'http://10.0.2.2:8080/'],
-    ['a data: URL', false, PAGE, 'data:text/html,hi'],
-    ['no page yet', false, '', 'https://app.tavelmore.test/'],
+    ['a link of the site', true, SITE, 'https://app.tavelmore.test/reports?month=5'],
+    ["the site's root", true, SITE, 'https://app.tavelmore.test/'],
+    ['an http site on its port', true, 'http://10.0.2.2:8080', 'http://10.0.2.2:8080/a'],
+    ['an upper-case host', true, SITE, 'https://APP.tavelmore.test/'],
+    ['a telephone link', false, SITE, 'tel:+62215550100'],
+    ['an intent link', false, SITE, 'intent://scan/#Intent;scheme=zxing;end'],
+    ['a mail link', false, SITE, 'mailto:cs@example.com'],
+    ['a WhatsApp link', false, SITE, 'https://wa.me/6281234567890'],
+    ['another host', false, SITE, 'https://evil.test/'],
+    ['a subdomain', false, SITE, 'https://www.app.tavelmore.test/'],
+    ['another scheme', false, SITE, 'http://app.tavelmore.test/reports'],
+    ['another port', false, SITE, 'https://app.tavelmore.test:8443/'],
+    ['a port on an http site without one', false, 'http://10.0.2.2', 'http://10.0.2.2:8080/'],
+    ['a data: URL', false, SITE, 'data:text/html,hi'],
+    ['an origin that does not parse', false, 'not a url', 'https://app.tavelmore.test/'],
+    ['no origin handed over yet', false, '', 'https://app.tavelmore.test/'],
   ];
   let java: string[] = [];
   beforeAll(() => {
@@ -103,15 +126,15 @@ describe('navigation requests the patch answers natively', () => {
     java = runUriMethod(
       method,
       'isSameHttpOrigin',
-      CASES.map(([, , page, url]) => [page, url]),
+      CASES.map(([, , origin, url]) => [origin, url]),
     );
   }, 30_000);
 
   test.each(CASES.map((row, i) => [...row, i] as const))(
     'a late main-frame answer for %s: allowed %s',
-    (_name, allowed, page, url, i) => {
+    (_name, allowed, origin, url, i) => {
       if (hasJdk) expect(java[i]).toBe(String(allowed));
-      expect(isSameHttpOrigin(page === '' ? null : page, url)).toBe(allowed);
+      expect(isSameHttpOrigin(origin === '' ? null : origin, url)).toBe(allowed);
     },
   );
 });

@@ -19,6 +19,7 @@ export type NativeProps = Record<string, unknown> & {
   injectedJavaScriptBeforeContentLoaded?: string;
   setSupportMultipleWindows?: boolean;
   geolocationEnabled?: boolean;
+  siteOrigin?: string;
 };
 
 export type Transport = 'webMessageListener' | 'javascriptInterface';
@@ -29,10 +30,10 @@ interface Frame {
   readonly realm: vm.Context;
 }
 
-/** RNCWebViewClient.isSameHttpOrigin, on the canonical URLs the web view hands it. */
-export function isSameHttpOrigin(pageUrl: string | null, url: string): boolean {
-  if (pageUrl === null) return false;
-  const page = URL.parse(pageUrl);
+/** RNCWebViewClient.isSameHttpOrigin, on the site origin JS hands over and a canonical URL. */
+export function isSameHttpOrigin(siteOrigin: string | null, url: string): boolean {
+  if (siteOrigin === null) return false;
+  const page = URL.parse(siteOrigin);
   const target = URL.parse(url);
   if (page === null || target === null) return false;
   return (
@@ -169,7 +170,8 @@ export class NativeWebViewRecorder {
    * RNCWebViewClient.shouldOverrideUrlLoading: createWebViewEvent plus a lockIdentifier, sent
    * through the messaging module, then a wait on the lock. Unpatched: no frame flag, and
    * "allow" after 250 ms. Patched: `isTopFrame` from WebResourceRequest.isForMainFrame(), a
-   * subframe allowed at once without JS, and after the wait only `isSameHttpOrigin(getUrl(), url)`.
+   * subframe allowed at once without JS, and after the wait only
+   * `isSameHttpOrigin(siteOrigin, url)`, the origin being the view's `siteOrigin` prop.
    * `late`: the JS thread is busy, so the event reaches JS only after the wait has ended and its
    * answer finds no lock. Answers whether the web view goes on to load the URL.
    */
@@ -199,7 +201,7 @@ export class NativeWebViewRecorder {
     if (state !== 'undecided') {
       allowed = state !== 'shouldOverride';
     } else {
-      allowed = !patched || isSameHttpOrigin(this.url, url);
+      allowed = !patched || isSameHttpOrigin(this.props.siteOrigin ?? null, url);
       this.log.push(`lock ${lockIdentifier} timed out: ${allowed ? 'allowed' : 'blocked'}`);
     }
     if (!allowed) this.#refusedFinish(url);

@@ -77,7 +77,7 @@ describe('navigation requests with the patched frame flag', () => {
   });
 
   // The JS thread is busy: the lock's wait ends before JS sees the request, and the patched Java
-  // decides alone (RNCWebViewClient.isSameHttpOrigin against the page on screen).
+  // decides alone (RNCWebViewClient.isSameHttpOrigin against the site origin JS handed over).
   test.each([
     ['a telephone link', 'tel:+62215550100', false],
     ['an intent link', 'intent://scan/#Intent;scheme=zxing;end', false],
@@ -93,6 +93,34 @@ describe('navigation requests with the patched frame flag', () => {
     ).toBe(loads);
     expect(native.log).toContain(`lock 1 timed out: ${loads ? 'allowed' : 'blocked'}`);
     expect(native.log).toContain('lock 1 answered too late');
+  });
+
+  // The rule's question, not the page on screen's: the two differ while another site's page
+  // shows (it got in before the app took it back) and after a switch to another server.
+  test.each([
+    ['another link of the off-site page on screen', 'https://evil.test/next', false],
+    ['a link of the site', `${SITE}/reports`, true],
+  ])('a late answer while an off-site page shows, for %s: loads %s', async (_name, url, loads) => {
+    const { native, native$ } = await loadedPage();
+    await native$((n) => n.loadPage('https://evil.test/'));
+    expect(native.url).toBe('https://evil.test/');
+    expect(native.props.siteOrigin).toBe(SITE);
+    expect(
+      await native$((n) => n.requestNavigation(url, { isForMainFrame: true, late: true })),
+    ).toBe(loads);
+  });
+
+  test('the view is handed the origin at start-up, and the new one after a switch', async () => {
+    const { native, native$, state } = await loadedPage();
+    expect(native.props.siteOrigin).toBe(SITE);
+    const STAGING = 'http://10.0.2.2:8080';
+    await native$(() => state.session._applyBaseUrl(STAGING));
+    await native$(() => state._controller.loadRequest(STAGING));
+    expect(native.props.siteOrigin).toBe(STAGING);
+    const late = (url: string) =>
+      native$((n) => n.requestNavigation(url, { isForMainFrame: true, late: true }));
+    expect(await late(`${STAGING}/reports`)).toBe(true);
+    expect(await late(`${SITE}/reports`)).toBe(false);
   });
 
   test('a late WhatsApp link stays out of the view and is still handed off by JS', async () => {

@@ -36,6 +36,8 @@ export function WebViewHost({ controller, debuggingEnabled, loadError }: Props):
     (view: WebViewCommands | null) => controller.attachView(view),
     [controller],
   );
+  // The library's types know nothing of what only its patched Android side reads.
+  const patchedProps: { siteOrigin: string } = { siteOrigin: props.siteOrigin };
   const retry = () => {
     controller.reload().catch((error: unknown) => logFailure('retry', error));
   };
@@ -46,6 +48,7 @@ export function WebViewHost({ controller, debuggingEnabled, loadError }: Props):
         <WebView
           key={props.mountKey}
           ref={attach}
+          {...patchedProps}
           style={styles.region}
           source={props.source}
           originWhitelist={ANY_ORIGIN}

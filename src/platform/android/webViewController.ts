@@ -53,6 +53,7 @@ export class AndroidWebViewController implements WebViewController {
       mountKey: 0,
       hasView: true,
       loadFailed: false,
+      siteOrigin: pageOriginOf(options.siteUrl()),
     };
   }
 
@@ -272,7 +273,9 @@ export class AndroidWebViewController implements WebViewController {
   }
 
   #update(change: Partial<WebViewProps>): void {
-    this.props = { ...this.props, ...change };
+    // The base URL changes only while no page is on screen (a restore before the first load, a
+    // switch after leavePage): the next load brings the new origin with it, before any page.
+    this.props = { ...this.props, ...change, siteOrigin: pageOriginOf(this.options.siteUrl()) };
     for (const listener of [...this.#listeners]) listener();
   }
 

@@ -20,6 +20,12 @@ export interface WebViewProps {
   readonly hasView: boolean;
   /** The last main-frame load failed: the app's own error screen covers the view. */
   readonly loadFailed: boolean;
+  /**
+   * The site's origin as its pages read `location.origin`, for the patched view: a main-frame
+   * navigation that JS has not answered in time goes ahead only when it is an http(s) URL of this
+   * origin (RNCWebViewClient.isSameHttpOrigin), whatever page is on screen.
+   */
+  readonly siteOrigin: string;
 }
 
 /** What the native view reports with every load event (its `createWebViewEvent`). */
