@@ -11,7 +11,13 @@ import { logFailure } from '../kit/log';
 import { isUsableBaseUrl, withAsciiHost } from '../environment/baseUrlForm';
 import type { BaseUrlSlice, PageHost, SettingsSlice } from '../kit/pageHost';
 import type { AppLinksFeature } from '../appLinks/appLinks';
-import { BASE_URL_KEY, REMEMBER_TOKEN_COOKIE, SESSION_COOKIE, cookieKey } from '../kit/storedKeys';
+import {
+  BASE_URL_KEY,
+  REMEMBER_TOKEN_COOKIE,
+  SESSION_COOKIE,
+  SIGNED_OUT_MARK,
+  cookieKey,
+} from '../kit/storedKeys';
 
 /** Start-up configures the web view, so it needs what that needs, and restores the session. */
 export interface StartupHost
@@ -33,8 +39,8 @@ export interface StartupHost
 type State = StartupHost;
 
 /**
- * A stored value, or null when absent, no longer readable (the store has reset it), or one no
- * cookie line can carry, which would fail every restore.
+ * A stored value, or null when absent, no longer readable (the store has reset it), marked signed
+ * out, or one no cookie line can carry, which would fail every restore.
  */
 async function readCookieKey(state: State, name: string): Promise<string | null> {
   let value: string | null;
@@ -44,7 +50,9 @@ async function readCookieKey(state: State, name: string): Promise<string | null>
     if (error instanceof UnreadableValueError) return null;
     throw error;
   }
-  return value !== null && isRestorable(name, value) ? value : null;
+  // The mark stands for a key a sign-out could not delete.
+  if (value === null || value === SIGNED_OUT_MARK) return null;
+  return isRestorable(name, value) ? value : null;
 }
 
 /**

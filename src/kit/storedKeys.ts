@@ -9,3 +9,9 @@ export const PERSISTED_COOKIES: readonly string[] = [SESSION_COOKIE, REMEMBER_TO
 export function cookieKey(cookieName: string): string {
   return `cookie_${cookieName}`;
 }
+
+/**
+ * Left in place of a session key the store would not delete: a value no cookie can have (a ";"
+ * ends a cookie's value), which start-up reads as no session.
+ */
+export const SIGNED_OUT_MARK = ';signed-out';

@@ -5,10 +5,10 @@ import type { WebViewController } from '../platform/webView';
 import type { BaseUrlSlice, PageHost, PlatformSlice } from '../kit/pageHost';
 import { TimeoutError, withTimeout } from '../kit/delay';
 import { UnreadableValueError, type SecureStore } from '../platform/secureStore';
-import { logFailure } from '../kit/log';
+import { logFailure, runDetached } from '../kit/log';
 import { BASE_URL_KEY, cookieKey } from '../kit/storedKeys';
 import type { AppLinksFeature } from '../appLinks/appLinks';
-import { SESSION_KEYS } from './endSession';
+import { endSession, SESSION_KEYS } from './endSession';
 import type { SignInAttempt } from './signInAttempt';
 import type { SessionRoutines } from './sessionRoutines';
 import { planCookies, UnsettableSessionCookie, type CookiePlan } from './signInCookies';
@@ -53,12 +53,15 @@ export async function runSignIn(
   attempt: SignInAttempt,
   routines: SessionRoutines,
 ): Promise<void> {
+  // Without a controller no page can ever finish, and the spinner would never go.
+  if (!state.hasController) throw new SignInFailure(NO_WEB_VIEW_TEXT);
   const authentication = await state._googleSignIn.authenticate();
   attempt.ensureCurrent();
   // The user backed out: the attempt ends without a word.
   if (authentication.kind === 'cancelled') return;
   if (authentication.idToken === '') throw new SignInFailure(NO_ID_TOKEN_TEXT);
 
+  const changes: StoreChanges = { any: false, server: false };
   const client = state.platform.http.create();
   attempt.useClient(client);
   try {
@@ -76,10 +79,15 @@ export async function runSignIn(
     // One routine with sign-out and the switch: none of them can run between its steps.
     await routines.run(async () => {
       attempt.ensureCurrent();
-      // The server goes with the keys; an answer that stores none leaves the store alone.
-      if (plan.stored.length > 0) await storeServer(state, attempt);
-      await storeSession(state, attempt, plan);
-      await handCookiesToWebView(state, attempt, plan, site);
+      try {
+        // The server goes with the keys; an answer that stores none leaves the store alone.
+        if (plan.stored.length > 0) await storeServer(state, attempt, changes);
+        await storeSession(state, attempt, plan, changes);
+        await handCookiesToWebView(state, attempt, plan, site, changes);
+      } catch (error) {
+        takeBack(state, attempt, routines, changes);
+        throw error;
+      }
     });
   } catch (error) {
     // Aborts a request the time limit gave up on, so its socket does not linger.
@@ -90,12 +98,49 @@ export async function runSignIn(
   attempt.ensureCurrent();
 
   if (!state.mounted) return;
-  // Without a controller no page can ever finish, and the spinner would never go.
-  if (!state.hasController) throw new SignInFailure(NO_WEB_VIEW_TEXT);
   state.setState(() => {
     state._awaitingLoginPage = true;
   });
-  await state._controller.loadRequest(state.appLinks.landingUrl(attempt.baseUrl));
+  try {
+    await state._controller.loadRequest(state.appLinks.landingUrl(attempt.baseUrl));
+  } catch (error) {
+    // The session is stored and in the jar, but the site it is for never opened: it goes
+    // again, and with it the wait for a page, so the button comes back.
+    if (!attempt.cancelled) {
+      if (state.mounted) {
+        state.setState(() => {
+          state._awaitingLoginPage = false;
+        });
+      }
+      takeBack(state, attempt, routines, changes);
+    }
+    throw error;
+  }
+}
+
+/** What a sign-in has changed in the stores, for taking it back should a later step fail. */
+interface StoreChanges {
+  /** A key written or deleted, or a cookie set. */
+  any: boolean;
+  /** The stored base URL written or deleted. */
+  server: boolean;
+}
+
+/**
+ * A sign-in that fails once it has changed the stores takes every change back, the jar's too, so
+ * that no launch restores a session the user was told had failed. It is the next session routine,
+ * so nothing can come between; the toast does not wait for it. A sign-in that a sign-out or a
+ * switch called off leaves that to them.
+ */
+function takeBack(
+  state: State,
+  attempt: SignInAttempt,
+  routines: SessionRoutines,
+  changes: StoreChanges,
+): void {
+  if (attempt.cancelled || !changes.any) return;
+  const server = changes.server ? ({ kind: 'forget' } as const) : ({ kind: 'keep' } as const);
+  runDetached('taking back a failed sign-in', () => routines.run(() => endSession(state, server)));
 }
 
 /** What the answer stores and sets; a session cookie the jar cannot take fails here. */
@@ -135,7 +180,11 @@ async function exchange(
  * server's session, a page that went away before its re-render), the stored keys go first, so
  * that no step leaves another server's session beside this server.
  */
-async function storeServer(state: State, attempt: SignInAttempt): Promise<void> {
+async function storeServer(
+  state: State,
+  attempt: SignInAttempt,
+  changes: StoreChanges,
+): Promise<void> {
   const store = state._secureStorage;
   const stored = await store.read(BASE_URL_KEY).catch((error: unknown) => {
     if (error instanceof UnreadableValueError) return null;
@@ -143,18 +192,26 @@ async function storeServer(state: State, attempt: SignInAttempt): Promise<void> 
   });
   const onDefault = attempt.baseUrl === state.baseUrl.defaultOrigin;
   if (stored === attempt.baseUrl || (onDefault && (stored === null || stored === ''))) return;
+  changes.any = true;
   for (const key of SESSION_KEYS) {
     attempt.ensureCurrent();
     await store.delete(key);
   }
   attempt.ensureCurrent();
+  changes.server = true;
   if (onDefault) await store.delete(BASE_URL_KEY);
   else await store.write(BASE_URL_KEY, attempt.baseUrl);
 }
 
-async function storeSession(state: State, attempt: SignInAttempt, plan: CookiePlan): Promise<void> {
+async function storeSession(
+  state: State,
+  attempt: SignInAttempt,
+  plan: CookiePlan,
+  changes: StoreChanges,
+): Promise<void> {
   for (const [name, value] of plan.stored) {
     attempt.ensureCurrent();
+    changes.any = true;
     // The stored value mirrors the site's cookie: a deletion removes it, it never counts.
     if (value !== null) await state._secureStorage.write(cookieKey(name), value);
     else await state._secureStorage.delete(cookieKey(name));
@@ -168,11 +225,13 @@ async function handCookiesToWebView(
   attempt: SignInAttempt,
   plan: CookiePlan,
   site: URL,
+  changes: StoreChanges,
 ): Promise<void> {
   const scheme = site.protocol.slice(0, -1);
   const jar = state._cookieManager;
   for (const { cookie, persisted, plain } of plan.jar) {
     attempt.ensureCurrent();
+    changes.any = true;
     try {
       await jar.setCookie(cookie, scheme);
     } catch (error) {
@@ -191,8 +250,7 @@ async function handCookiesToWebView(
         }
       }
       // A restore would set the same plain form and be refused at every launch: the session the
-      // jar cannot hold is not kept either.
-      for (const key of SESSION_KEYS) await state._secureStorage.delete(key);
+      // jar cannot hold is not kept either, as the failure takes every change back.
       throw error;
     }
   }

@@ -200,40 +200,48 @@ describe('a failure after the request', () => {
     expect(page.controller.loaded).toEqual([PRODUCTION_ORIGIN]);
   });
 
-  test("a session cookie refused in both forms closes the client, then shows the store's text", async () => {
+  test("a session cookie refused in both forms closes the client, shows the store's text, and takes the session back", async () => {
     const page = await loginScreen();
     page.http.responses.push(answer(204, SITE_COOKIES));
     page.cookieStore.failOn('setCookie', 'Cookie "session" ditolak oleh web view', 3);
 
     await page.state.session._signInWithGoogle();
+    await settle();
 
-    expect(page.log.entries.slice(-6)).toEqual([
+    const refused = `cookieStore.setCookie(${JSON.stringify({ name: 'session', value: 's1', domain: host, path: '/', secure: true, httpOnly: true })}, "https")`;
+    const calls = page.log.entries.filter((e) => !e.startsWith('overlay.'));
+    expect(calls.slice(-7)).toEqual([
       cookieCall('session', 's1', '/'),
-      `cookieStore.setCookie(${JSON.stringify({ name: 'session', value: 's1', domain: host, path: '/', secure: true, httpOnly: true })}, "https")`,
-      // Stored before the jar was asked; a restore would be refused the same way at every launch.
+      refused,
+      'http.closeForcefully()',
+      // A restore would be refused the same way at every launch.
       'secureStore.delete("cookie_remember_token")',
       'secureStore.delete("cookie_session")',
-      'http.closeForcefully()',
-      'overlay.insertToast("Cookie \\"session\\" ditolak oleh web view")',
+      'cookieStore.clearAll()',
+      'cookieStore.flush()',
     ]);
+    expect(page.overlay.toasts).toEqual(['Cookie "session" ditolak oleh web view']);
     expect(page.secureStore.snapshot()).toEqual({});
+    expect(page.cookieStore.cookies).toEqual([]);
     expect(page.state._isSigningIn).toBe(false);
   });
 
-  test('a refused page load leaves the spinner until some page finishes', async () => {
+  test('a refused page load takes the session back and brings the button back', async () => {
     const page = await loginScreen();
     page.http.responses.push(answer(204, SITE_COOKIES));
     page.controller.failOn('loadRequest', 'Halaman tidak dapat dimuat');
 
     await page.state.session._signInWithGoogle();
+    await settle();
 
     expect(page.overlay.toasts).toEqual(['Halaman tidak dapat dimuat']);
-    expect(page.state).toMatchObject({ _isSigningIn: true, _awaitingLoginPage: true });
-    expect(page.state.screen).toBe('login');
+    expect(page.state).toMatchObject({ _isSigningIn: false, _awaitingLoginPage: false });
+    expect(page.secureStore.snapshot()).toEqual({});
+    expect(page.cookieStore.cookies).toEqual([]);
 
+    // A page that finishes after all reveals nothing: the session it was for is gone.
     await page.controller.callbacks.onPageFinished(PRODUCTION_ORIGIN);
-    expect(page.state.screen).toBe('webView');
-    expect(page.state._isSigningIn).toBe(false);
+    expect(page.state.screen).toBe('login');
   });
 
   test('without a web view, after a start-up that failed, the button comes back', async () => {
@@ -243,15 +251,15 @@ describe('a failure after the request', () => {
     await settle();
     expect(page.state.screen).toBe('login');
     page.http.responses.push(answer(204, SITE_COOKIES));
+    page.log.clear();
 
     await page.state.session._signInWithGoogle();
 
     expect(page.overlay.toasts).toEqual([NO_WEB_VIEW_TEXT]);
     expect(page.state).toMatchObject({ _isSigningIn: false, _awaitingLoginPage: false });
-    expect(page.secureStore.snapshot()).toEqual({
-      cookie_session: 's1',
-      cookie_remember_token: 'r1',
-    });
+    // No page could ever show the site: nothing is asked for and nothing stored.
+    expect(page.log.entries.filter((e) => !e.startsWith('overlay.'))).toEqual([]);
+    expect(page.secureStore.snapshot()).toEqual({});
   });
 });
 

@@ -1,4 +1,5 @@
 import { standardBarStyle } from '../../src/kit/barStyle';
+import { SIGNED_OUT_MARK } from '../../src/kit/storedKeys';
 import { PRODUCTION_ORIGIN } from '../fakes/fakePlatform';
 import { newPage, settle, startedPage } from '../helpers/homePage';
 import { applyBaseUrlCalls } from '../helpers/callOrders';
@@ -27,7 +28,21 @@ async function signedInPage(): Promise<Page> {
   return page;
 }
 
-/** The store's delete of `key` fails; every other delete goes through. */
+const DELETE_REMEMBER = 'secureStore.delete("cookie_remember_token")';
+
+/** The page ends; a new one starts over what it left: it is signed out, and leaves nothing. */
+async function expectSignedOutLaunch(previous: Page): Promise<void> {
+  previous.state.dispose();
+  const next = newPage(previous.secureStore.snapshot());
+  next.state.initState();
+  await settle();
+  expect(next.state.screen).toBe('login');
+  expect(next.controller.loaded).toEqual([]);
+  expect(next.secureStore.snapshot()).toEqual({});
+  expect(next.state.baseUrl._baseUrl).toBe(PRODUCTION_ORIGIN);
+}
+
+/** The store's delete of `key` fails, every time; every other delete goes through. */
 function failWhenDeleting(page: Page, key: string): void {
   const store = page.secureStore;
   const remove = store.delete.bind(store);
@@ -128,43 +143,78 @@ describe('sign-out asked for by the page', () => {
 
   test.each([
     {
-      step: 'deleting the remember token',
+      step: 'deleting the remember token fails once',
+      fail: (p: Page) => p.secureStore.failOn('delete'),
+      calls: [DELETE_REMEMBER, ...SIGN_OUT_STEPS],
+      stored: {},
+    },
+    {
+      step: 'the remember token cannot be deleted',
       fail: (p: Page) => failWhenDeleting(p, 'cookie_remember_token'),
-      calls: 1,
-      stored: SIGNED_IN_STORE,
+      calls: [
+        DELETE_REMEMBER,
+        DELETE_REMEMBER,
+        `secureStore.write("cookie_remember_token", "${SIGNED_OUT_MARK}")`,
+        'secureStore.delete("cookie_session")',
+        'cookieStore.clearAll()',
+        'cookieStore.flush()',
+      ],
+      // The key left behind stays with its own server.
+      stored: { cookie_remember_token: SIGNED_OUT_MARK, base_url: STAGING },
     },
     {
-      step: 'deleting the session',
+      step: 'the session cannot be deleted',
       fail: (p: Page) => failWhenDeleting(p, 'cookie_session'),
-      calls: 2,
-      stored: { cookie_session: 's1', base_url: STAGING },
+      calls: [
+        DELETE_REMEMBER,
+        'secureStore.delete("cookie_session")',
+        'secureStore.delete("cookie_session")',
+        `secureStore.write("cookie_session", "${SIGNED_OUT_MARK}")`,
+        'cookieStore.clearAll()',
+        'cookieStore.flush()',
+      ],
+      stored: { cookie_session: SIGNED_OUT_MARK, base_url: STAGING },
     },
     {
-      step: 'deleting the base URL',
+      step: 'the base URL cannot be deleted',
       fail: (p: Page) => failWhenDeleting(p, 'base_url'),
-      calls: 3,
+      calls: [...SIGN_OUT_STEPS.slice(0, 3), ...SIGN_OUT_STEPS.slice(2)],
       stored: { base_url: STAGING },
     },
     {
-      step: 'clearing the cookies',
-      fail: (p: Page) => p.cookieStore.failOn('clearAll'),
-      calls: 4,
+      step: 'the cookies cannot be cleared',
+      fail: (p: Page) => p.cookieStore.failOn('clearAll', 'clearAll failed', 2),
+      calls: [...SIGN_OUT_STEPS.slice(0, 4), ...SIGN_OUT_STEPS.slice(3)],
       stored: {},
     },
-  ])('stops where $step fails and shows nothing', async ({ fail, calls, stored }) => {
+  ])(
+    'where $step it still signs out, and the next launch is signed out',
+    async ({ fail, calls, stored }) => {
+      const page = await signedInPage();
+      fail(page);
+
+      await page.state.session._handleAppMessage('sign_out');
+
+      expect(page.log.entries).toEqual([...calls, 'frames.afterNextFrame()']);
+      expect(page.secureStore.snapshot()).toEqual(stored);
+      expect(page.state.baseUrl._baseUrl).toBe(PRODUCTION_ORIGIN);
+      expect(page.state.screen).toBe('login');
+      expect(page.overlay.toasts).toEqual([]);
+      await expectSignedOutLaunch(page);
+    },
+  );
+
+  test('with the store refusing every change, the page still shows the login screen', async () => {
     const page = await signedInPage();
-    const renders = page.state.getRenderCount();
-    fail(page);
+    page.secureStore.failOn('delete', 'delete failed', Infinity);
+    page.secureStore.failOn('write', 'write failed', Infinity);
 
-    await expect(page.state.session._handleAppMessage('sign_out')).rejects.toThrow('failed');
+    await page.state.session._handleAppMessage('sign_out');
 
-    expect(page.log.entries).toEqual(SIGN_OUT_STEPS.slice(0, calls));
-    expect(page.secureStore.snapshot()).toEqual(stored);
-    expect(page.state.baseUrl._baseUrl).toBe(STAGING);
-    expect(page.state.screen).toBe('webView');
-    expect(page.state.getRenderCount()).toBe(renders);
-    expect(page.frames.pending).toEqual([]);
-    expect(page.overlay.toasts).toEqual([]);
+    expect(page.cookieStore.cookies).toEqual([]);
+    expect(page.state.screen).toBe('login');
+    // Nothing the app can do keeps these from the next launch; the log says so.
+    expect(page.secureStore.snapshot()).toEqual(SIGNED_IN_STORE);
   });
 });
 
@@ -212,41 +262,60 @@ describe('applying another base URL', () => {
 
   test.each([
     {
-      step: 'deleting the remember token',
+      step: 'the remember token cannot be deleted',
       fail: (p: Page) => failWhenDeleting(p, 'cookie_remember_token'),
-      calls: 1,
-      stored: SIGNED_IN_STORE,
+      calls: [
+        DELETE_REMEMBER,
+        DELETE_REMEMBER,
+        `secureStore.write("cookie_remember_token", "${SIGNED_OUT_MARK}")`,
+        'secureStore.delete("cookie_session")',
+        'cookieStore.clearAll()',
+        'cookieStore.flush()',
+      ],
+      // Not stored beside a key of the old server.
+      stored: { cookie_remember_token: SIGNED_OUT_MARK, base_url: STAGING },
     },
     {
-      step: 'deleting the session',
+      step: 'the session cannot be deleted',
       fail: (p: Page) => failWhenDeleting(p, 'cookie_session'),
-      calls: 2,
-      stored: { cookie_session: 's1', base_url: STAGING },
+      calls: [
+        DELETE_REMEMBER,
+        'secureStore.delete("cookie_session")',
+        'secureStore.delete("cookie_session")',
+        `secureStore.write("cookie_session", "${SIGNED_OUT_MARK}")`,
+        'cookieStore.clearAll()',
+        'cookieStore.flush()',
+      ],
+      stored: { cookie_session: SIGNED_OUT_MARK, base_url: STAGING },
     },
     {
-      step: 'clearing the cookies',
-      fail: (p: Page) => p.cookieStore.failOn('clearAll'),
-      calls: 3,
-      stored: { base_url: STAGING },
+      step: 'the cookies cannot be cleared',
+      fail: (p: Page) => p.cookieStore.failOn('clearAll', 'clearAll failed', 2),
+      calls: [...applyBaseUrlCalls(LOCAL).slice(0, 3), ...applyBaseUrlCalls(LOCAL).slice(2)],
+      stored: { base_url: LOCAL },
     },
     {
-      step: 'writing the base URL',
-      fail: (p: Page) => p.secureStore.failOn('write'),
-      calls: 4,
+      step: 'the base URL cannot be written',
+      fail: (p: Page) => p.secureStore.failOn('write', 'write failed', 2),
+      calls: [...applyBaseUrlCalls(LOCAL).slice(0, 4), ...applyBaseUrlCalls(LOCAL).slice(3)],
+      // The old server, with no session: the next launch forgets it.
       stored: { base_url: STAGING },
     },
-  ])('stops where $step fails', async ({ fail, calls, stored }) => {
-    const page = await signedInPage();
-    const renders = page.state.getRenderCount();
-    fail(page);
+  ])(
+    'where $step it still ends on the new server, and the next launch is signed out',
+    async ({ fail, calls, stored }) => {
+      const page = await signedInPage();
+      fail(page);
 
-    await expect(page.state.session._applyBaseUrl(LOCAL)).rejects.toThrow('failed');
+      await page.state.session._applyBaseUrl(LOCAL);
 
-    expect(page.log.entries).toEqual(applyBaseUrlCalls(LOCAL).slice(0, calls));
-    expect(page.secureStore.snapshot()).toEqual(stored);
-    expect(page.state.baseUrl._baseUrl).toBe(STAGING);
-    expect(page.state.getRenderCount()).toBe(renders);
-  });
+      expect(page.log.entries).toEqual(calls);
+      expect(page.secureStore.snapshot()).toEqual(stored);
+      expect(page.state.baseUrl._baseUrl).toBe(LOCAL);
+      expect(page.state.screen).toBe('login');
+      await expectSignedOutLaunch(page);
+    },
+  );
 });
 
 describe('the next start-up after the session ended', () => {
