@@ -5,6 +5,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 const { withAppBuildGradle } = require('expo/config-plugins');
+const { unbuiltPatchesOf, failureText: unbuiltText } = require('../scripts/prebuiltCheck');
 
 const MARK = '// tavelmore patch check';
 
@@ -70,7 +71,11 @@ def tavelmorePatchCheck = tasks.register("tavelmorePatchCheck", Exec) {
     workingDir rootDir.parentFile
     commandLine "node", "plugins/patchCheck.js"
 }
-tasks.named("preBuild") { dependsOn(tavelmorePatchCheck) }
+def tavelmoreSourceCheck = tasks.register("tavelmoreSourceCheck", Exec) {
+    workingDir rootDir.parentFile
+    commandLine "node", "scripts/prebuiltCheck.js"
+}
+tasks.named("preBuild") { dependsOn(tavelmorePatchCheck, tavelmoreSourceCheck) }
 `;
 }
 
@@ -78,6 +83,9 @@ function withPatchCheck(config) {
   return withAppBuildGradle(config, (config) => {
     const missing = missingPatchLines(config.modRequest.projectRoot);
     if (missing.length > 0) throw new Error(failureText(missing));
+    // A patched line in node_modules is not yet one in the APK: the build must compile its file.
+    const unbuilt = unbuiltPatchesOf(config.modRequest.projectRoot);
+    if (unbuilt.length > 0) throw new Error(unbuiltText(unbuilt));
     const contents = config.modResults.contents;
     if (!contents.includes(MARK)) {
       config.modResults.contents = contents.replace(

@@ -1,10 +1,12 @@
 // CI's proof that the native project generates from the app config, with the main manifest's
-// permissions, cleartext setting and app-link hosts printed for the build log (test/android
-// checks them).
+// permissions, cleartext setting and app-link hosts, and how each patched package is linked,
+// printed for the build log (test/android checks them). Prebuild itself stops when a patched file
+// would be left out of the build (plugins/patchCheck.js).
 const fs = require('node:fs');
 const path = require('node:path');
 const { AndroidConfig } = require('expo/config-plugins');
 const { generateAndroidProject } = require('./androidProject');
+const { failureText, linkedAs, projectInputs, unbuiltPatchesOf } = require('./prebuiltCheck');
 
 async function main() {
   const app = generateAndroidProject();
@@ -30,6 +32,11 @@ async function main() {
       .flatMap((filter) => (filter.data ?? []).map((datum) => datum.$['android:host']))
       .filter((host) => host !== undefined);
     console.log(`  app links (https, autoVerify): ${linkHosts.join(', ') || 'none'}`);
+    // Autolinking as Gradle's settings run it, in the generated project.
+    const inputs = projectInputs(app);
+    for (const line of linkedAs(app, inputs)) console.log(`  patched: ${line}`);
+    const unbuilt = unbuiltPatchesOf(app, inputs);
+    if (unbuilt.length > 0) throw new Error(failureText(unbuilt));
   } finally {
     fs.rmSync(path.dirname(app), { recursive: true, force: true });
   }

@@ -130,16 +130,52 @@ test('release builds sign with the upload key when Gradle is given one', () => {
   }
 });
 
-test("every Gradle build first checks that the installed libraries carry the project's patches", () => {
+test.each([
+  ['tavelmorePatchCheck', 'plugins/patchCheck.js'],
+  ['tavelmoreSourceCheck', 'scripts/prebuiltCheck.js'],
+])('every Gradle build first runs %s, which passes on this project', (name, script) => {
   const gradle = generated.text('app/build.gradle');
-  expect(gradle).toContain('tasks.named("preBuild") { dependsOn(tavelmorePatchCheck) }');
-  const task = gradle.slice(gradle.indexOf('tasks.register("tavelmorePatchCheck", Exec)'));
+  expect(gradle).toContain(
+    'tasks.named("preBuild") { dependsOn(tavelmorePatchCheck, tavelmoreSourceCheck) }',
+  );
+  const task = gradle.slice(gradle.indexOf(`tasks.register("${name}", Exec)`));
   expect(task).toMatch(/^[^}]*workingDir rootDir\.parentFile/);
   const command = /commandLine ((?:"[^"]*"(?:, )?)+)/.exec(task)?.[1] ?? '';
   const [program, ...args] = [...command.matchAll(/"([^"]*)"/g)].map((match) => match[1] ?? '');
   // What the task runs, where Gradle runs it: the project beside android/.
   const run = () =>
     execFileSync(program ?? '', args, { cwd: path.dirname(generated.path('.')), stdio: 'pipe' });
-  expect(program).toBe('node');
+  expect([program, ...args]).toEqual(['node', script]);
   expect(run).not.toThrow();
+});
+
+describe('what Gradle compiles', () => {
+  // The settings plugin runs this same resolution in the project beside android/.
+  const resolve = () =>
+    JSON.parse(
+      execFileSync(
+        'npx',
+        ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+        { cwd: path.dirname(generated.path('.')), encoding: 'utf8' },
+      ),
+    ) as {
+      configuration?: { buildFromSource?: string[] };
+      modules: { packageName: string; projects: { name: string; publication?: object }[] }[];
+    };
+
+  test("the settings link Expo's modules and the community libraries through autolinking", () => {
+    const settings = generated.text('settings.gradle');
+    expect(settings).toContain('id("expo-autolinking-settings")');
+    expect(settings).toContain('expoAutolinking.useExpoModules()');
+    expect(settings).toContain('ex.autolinkLibrariesFromCommand(expoAutolinking.rnConfigCommand)');
+  });
+
+  test('the patched secure store is named for a build from source, over its prebuilt artifact', () => {
+    const resolution = resolve();
+    const store = resolution.modules.find((m) => m.packageName === 'expo-secure-store');
+    expect(store?.projects.map((p) => [p.name, p.publication !== undefined])).toEqual([
+      ['expo-secure-store', true],
+    ]);
+    expect(resolution.configuration?.buildFromSource).toContain('expo-secure-store');
+  }, 30_000);
 });

@@ -120,3 +120,19 @@ test(
   },
   PREBUILD_TIMEOUT_MS,
 );
+
+test(
+  'prebuild stops when a patched package would be linked from its prebuilt artifact',
+  () => {
+    const dropBuildFromSource = (app: string) => {
+      const file = path.join(app, 'package.json');
+      const manifest = JSON.parse(fs.readFileSync(file, 'utf8'));
+      delete manifest.expo.autolinking.android.buildFromSource;
+      fs.writeFileSync(file, JSON.stringify(manifest));
+    };
+    expect(() => generateAndroidProject({}, dropBuildFromSource)).toThrow(
+      /Patched files the Android build would leave out:[\s\S]*expo-secure-store: Gradle links the prebuilt/,
+    );
+  },
+  PREBUILD_TIMEOUT_MS,
+);
