@@ -47,8 +47,9 @@ function prebuildInto(work, extraEnv, prepare) {
   fs.mkdirSync(app);
   copyProject(app);
   prepare(app);
-  // The template of the SDK the app is on, packed from the installed copy: prebuild's default
-  // would fetch a newer one.
+  // The template of the SDK the app is on, packed from the installed copy. Without --template,
+  // prebuild takes the one packed inside expo (expo/template.tgz), a newer template release whose
+  // android/ matches SDK 56's today but need not after an expo update.
   const tarball = execFileSync(
     'npm',
     ['pack', path.join(ROOT, 'node_modules', 'expo-template-bare-minimum'), '--silent'],
