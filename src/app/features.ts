@@ -19,6 +19,7 @@ export const FEATURES = [
   'webShare',
   'downloadForms',
   'pullToRefresh',
+  'loadRetry',
   'appLinks',
   'navigation',
   'notices',

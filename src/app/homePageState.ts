@@ -17,6 +17,7 @@ import { WebViewDownloadsFeature } from '../download/webViewDownloads';
 import { EnvironmentFeature } from '../environment/environment';
 import { GeolocationFeature, GeolocationSessions } from '../location/geolocation';
 import { LocationFeature } from '../location/location';
+import { LoadRetryFeature } from '../loadRetry/loadRetry';
 import { navigationVerdict } from '../navigation/navigationPolicy';
 import { NavigationFeature } from '../navigation/navigation';
 import { NoticesFeature } from '../notices/notices';
@@ -82,6 +83,7 @@ export class _TavelmoreHomePageState extends PageState implements AppLifecycleOb
   readonly geolocation = new GeolocationFeature(this);
   readonly pageReports = new PageReportsFeature(this);
   readonly pullToRefresh = new PullToRefreshFeature(this);
+  readonly loadRetry = new LoadRetryFeature(this);
   readonly navigation = new NavigationFeature(this);
   readonly environment = new EnvironmentFeature(this);
   readonly appLinks = new AppLinksFeature(this, navigationVerdict);

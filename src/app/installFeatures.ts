@@ -4,6 +4,7 @@ import type { FeatureList } from '../kit/webFeature';
 import type { LocationFeature } from '../location/location';
 import type { NavigationFeature } from '../navigation/navigation';
 import type { WebViewDownloadsFeature } from '../download/webViewDownloads';
+import type { LoadRetryFeature } from '../loadRetry/loadRetry';
 
 /** The controller, the features, and the units that answer the web view's own callbacks. */
 export interface InstallHost extends FeatureList {
@@ -12,6 +13,7 @@ export interface InstallHost extends FeatureList {
   readonly navigation: NavigationFeature;
   readonly location: Pick<LocationFeature, '_onGeolocationPrompt'>;
   readonly webViewDownloads: Pick<WebViewDownloadsFeature, '_onDownloadRequest'>;
+  readonly loadRetry: Pick<LoadRetryFeature, '_onLoadFailedChanged'>;
 }
 
 /**
@@ -21,7 +23,7 @@ export interface InstallHost extends FeatureList {
 export async function installFeatures(state: InstallHost): Promise<void> {
   const controller = await state.platform.webViews.createController();
   state._controller = controller;
-  const { navigation, location, webViewDownloads } = state;
+  const { navigation, location, webViewDownloads, loadRetry } = state;
   await controller.setFileSelectorHandler((params) => navigation._pickFilesForPage(params));
   for (const feature of state.features) {
     for (const [name, handle] of Object.entries(feature.channels ?? {})) {
@@ -40,6 +42,7 @@ export async function installFeatures(state: InstallHost): Promise<void> {
     onPageFinished: (url) => navigation._onPageFinished(url),
     onPageLeft: () => navigation._onPageLeft(),
     onDownloadRequest: (request) => webViewDownloads._onDownloadRequest(request),
+    onLoadFailedChanged: (failed) => loadRetry._onLoadFailedChanged(failed),
   });
   await controller.enableGeolocation();
   await controller.setGeolocationPromptHandler((origin) => location._onGeolocationPrompt(origin));

@@ -45,6 +45,11 @@ export interface NavigationCallbacks {
    * renderer gone, another site's page), or is covered for good by the app's error screen.
    */
   readonly onPageLeft?: () => void;
+  /**
+   * The app's error screen came over the web view after a failed load (true), or went with a
+   * page of the site that finished loading (false).
+   */
+  readonly onLoadFailedChanged?: (failed: boolean) => void;
   /** Every download goes here; without it the web view downloads nothing. */
   readonly onDownloadRequest?: (request: DownloadRequest) => void;
 }

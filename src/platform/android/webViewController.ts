@@ -273,10 +273,15 @@ export class AndroidWebViewController implements WebViewController {
   }
 
   #update(change: Partial<WebViewProps>): void {
+    const failedBefore = this.props.loadFailed;
     // The base URL changes only while no page is on screen (a restore before the first load, a
     // switch after leavePage): the next load brings the new origin with it, before any page.
     this.props = { ...this.props, ...change, siteOrigin: pageOriginOf(this.options.siteUrl()) };
     for (const listener of [...this.#listeners]) listener();
+    // Told from the one place the error screen comes and goes, whichever path brought it.
+    if (this.props.loadFailed !== failedBefore) {
+      this.#navigation?.onLoadFailedChanged?.(this.props.loadFailed);
+    }
   }
 
   #bootstrap(): string {
