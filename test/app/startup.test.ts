@@ -1,3 +1,4 @@
+import { SIGNED_OUT_MARK } from '../../src/kit/storedKeys';
 import { PRODUCTION_ORIGIN, TEST_SETTINGS } from '../fakes/fakePlatform';
 import { CHANNEL_NAMES } from '../helpers/channels';
 import { newPage, settle, startedPage } from '../helpers/homePage';
@@ -80,6 +81,27 @@ describe('start-up with each stored state', () => {
     {
       name: 'a session cookie alone restores on the default origin',
       stored: { cookie_session: 's1' },
+      tail: [
+        'secureStore.read("base_url")',
+        cookieCall('session', 's1', host),
+        'cookieStore.flush()',
+        `webView.loadRequest("${PRODUCTION_ORIGIN}")`,
+      ],
+      baseUrl: PRODUCTION_ORIGIN,
+      screen: 'splash',
+      loggedIn: true,
+    },
+    {
+      name: 'a key marked signed out next to its server is no session',
+      stored: { cookie_session: SIGNED_OUT_MARK, base_url: 'https://staging.app.tavelmore.test' },
+      tail: SIGNED_OUT_TAIL,
+      baseUrl: PRODUCTION_ORIGIN,
+      screen: 'login',
+      loggedIn: false,
+    },
+    {
+      name: 'a marked remember token beside a session restores the session alone',
+      stored: { cookie_session: 's1', cookie_remember_token: SIGNED_OUT_MARK },
       tail: [
         'secureStore.read("base_url")',
         cookieCall('session', 's1', host),
