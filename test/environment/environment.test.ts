@@ -301,20 +301,20 @@ describe('the Environment Settings dialog', () => {
     expect(page.state.baseUrl._baseUrl).toBe(PRODUCTION_ORIGIN);
   });
 
-  test('a failing apply after the dialog closed shows nothing', async () => {
+  test('a failing step of the apply after the dialog closed shows nothing, and the switch lands', async () => {
     const page = await openDialog();
-    page.cookieStore.failOn('clearAll');
+    page.cookieStore.failOn('clearAll', 'clearAll failed', 2);
     page.overlay.topDialog.text = '192.168.1.20';
 
     page.overlay.press('Simpan');
 
-    await expect(page.closed).rejects.toThrow('clearAll failed');
+    await page.closed;
     expect(page.overlay.dialogs).toEqual([]);
     expect(page.overlay.snackBars).toEqual([]);
     expect(page.overlay.toasts).toEqual([]);
-    // The session went first; the new server was never written.
-    expect(page.secureStore.snapshot()).toEqual({});
-    expect(page.state.baseUrl._baseUrl).toBe(PRODUCTION_ORIGIN);
+    // The session went first; with no key of the old server left the new one is stored.
+    expect(page.secureStore.snapshot()).toEqual({ base_url: 'http://192.168.1.20' });
+    expect(page.state.baseUrl._baseUrl).toBe('http://192.168.1.20');
   });
 });
 
