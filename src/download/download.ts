@@ -97,9 +97,21 @@ export class DownloadFeature implements WebFeature {
   /** The downloads under way, each with its own end. */
   readonly #running = new Set<AbortController>();
 
+  /**
+   * From the start of a sign-out or a switch until a page of the next session has started: what
+   * the page of the ended session still asks for is not fetched with the jar's cookies, which the
+   * routine has not cleared yet, nor offered to a save dialog over the login screen.
+   */
+  #sessionOver = false;
+
   constructor(private readonly host: DownloadHost) {}
 
+  get _isSessionOver(): boolean {
+    return this.#sessionOver;
+  }
+
   async _handleDownloadMessage(message: string, hints?: DownloadHints): Promise<void> {
+    if (this.#sessionOver) return;
     const run = new AbortController();
     this.#running.add(run);
     try {
@@ -125,7 +137,13 @@ export class DownloadFeature implements WebFeature {
 
   /** A download carries the session's cookies: it must not outlive the session. */
   onSessionEnding(): void {
+    this.#sessionOver = true;
     this.#cancelAll();
+  }
+
+  /** After a session's end only the web view's new view brings a page: the next session's. */
+  onPageStarted(): void {
+    this.#sessionOver = false;
   }
 
   onDispose(): void {

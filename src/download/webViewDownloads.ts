@@ -10,7 +10,7 @@ import { safeFileName } from './suggestedFileName';
 export interface WebViewDownloadsHost extends PlatformSlice<'saveDialog'> {
   readonly mounted: boolean;
   readonly notices: Pick<NoticesFeature, '_showSnackBar'>;
-  readonly download: Pick<DownloadFeature, '_handleDownloadMessage'>;
+  readonly download: Pick<DownloadFeature, '_handleDownloadMessage' | '_isSessionOver'>;
 }
 
 /** A whole file the page made itself, in the app's cache. */
@@ -49,8 +49,9 @@ export class WebViewDownloadsFeature {
     );
   }
 
-  /** Stored or cancelled, the answer changes nothing. */
+  /** Stored or cancelled, the answer changes nothing. No dialog opens over the login screen. */
   async _savePageMadeFile(file: PageMadeFile): Promise<void> {
+    if (this.host.download._isSessionOver) return;
     await this.host.platform.saveDialog.saveDocument(
       file.path,
       safeFileName(file.name),

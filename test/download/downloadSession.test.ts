@@ -124,13 +124,15 @@ describe('a download bound to its session', () => {
     expect(page.overlay.snackBars).toEqual([]);
   });
 
-  test('a download started after a sign-out is not touched by it', async () => {
+  test("a download of the next session's page is not touched by the sign-out before", async () => {
     const page = await signedIn();
     await page.state.session._handleAppMessage('sign_out');
     await page.cookieStore.setCookie(
       { name: 'session', value: 'again', domain: 'app.tavelmore.test', path: '/' },
       'https',
     );
+    // Signed in again: the web view's new view brings the next session's page.
+    page.controller.callbacks.onPageStarted(PRODUCTION_ORIGIN);
     page.downloader.queue.push({ status: 200, headers: PDF });
 
     await page.state.download._handleDownloadMessage(FILE_URL);
