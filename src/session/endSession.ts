@@ -1,5 +1,5 @@
 import type { WebViewCookieStore } from '../platform/cookieStore';
-import type { SecureStore } from '../platform/secureStore';
+import { StoreNotAnsweringError, type SecureStore } from '../platform/secureStore';
 import { logFailure } from '../kit/log';
 import {
   REMEMBER_TOKEN_COOKIE,
@@ -26,31 +26,54 @@ export interface SessionStores {
   readonly _cookieManager: WebViewCookieStore;
 }
 
-/** Runs `step`, and once more if it fails; answers whether it went through. */
-async function tryTwice(what: string, step: () => Promise<void>): Promise<boolean> {
+type StepOutcome = 'done' | 'failed' | 'unanswered';
+
+/** Runs `step`, and once more if it fails; `unanswered` when both ran out their time limit. */
+async function tryTwice(what: string, step: () => Promise<void>): Promise<StepOutcome> {
+  let timedOut = 0;
   for (let attempt = 1; attempt <= 2; attempt += 1) {
     try {
       await step();
-      return true;
+      return 'done';
     } catch (error) {
       logFailure(`${what} (attempt ${attempt})`, error);
+      if (error instanceof StoreNotAnsweringError) timedOut += 1;
     }
   }
-  return false;
+  return timedOut === 2 ? 'unanswered' : 'failed';
 }
 
 /**
- * Deletes a session key, and where the store will not, overwrites it with the mark start-up
- * reads as no session; answers whether the key is gone.
+ * The store's steps of one ending. A store that let a call and its retry both run out their time
+ * limit is left alone for the rest of the routine: each further call would hold the login screen
+ * for another full limit, and none of them would land.
  */
-async function forgetSessionKey(store: SecureStore, key: string): Promise<boolean> {
-  if (await tryTwice(`deleting "${key}"`, () => store.delete(key))) return true;
-  try {
-    await store.write(key, SIGNED_OUT_MARK);
-  } catch (error) {
-    logFailure(`marking "${key}" signed out`, error);
+class StoreSteps {
+  #answering = true;
+
+  constructor(private readonly store: SecureStore) {}
+
+  async run(what: string, step: (store: SecureStore) => Promise<void>): Promise<boolean> {
+    if (!this.#answering) return false;
+    const outcome = await tryTwice(what, () => step(this.store));
+    if (outcome === 'unanswered') this.#answering = false;
+    return outcome === 'done';
   }
-  return false;
+
+  /**
+   * Deletes a session key, and where the store will not, overwrites it with the mark start-up
+   * reads as no session; answers whether the key is gone.
+   */
+  async forgetSessionKey(key: string): Promise<boolean> {
+    if (await this.run(`deleting "${key}"`, (store) => store.delete(key))) return true;
+    if (!this.#answering) return false;
+    try {
+      await this.store.write(key, SIGNED_OUT_MARK);
+    } catch (error) {
+      logFailure(`marking "${key}" signed out`, error);
+    }
+    return false;
+  }
 }
 
 /**
@@ -65,19 +88,19 @@ async function forgetSessionKey(store: SecureStore, key: string): Promise<boolea
  * is marked signed out, and with one left the stored server stays the one it belongs to.
  */
 export async function endSession(stores: SessionStores, server: ServerAfterSession): Promise<void> {
-  const store = stores._secureStorage;
+  const store = new StoreSteps(stores._secureStorage);
   let keysGone = true;
-  for (const key of SESSION_KEYS) keysGone = (await forgetSessionKey(store, key)) && keysGone;
+  for (const key of SESSION_KEYS) keysGone = (await store.forgetSessionKey(key)) && keysGone;
   // A key left behind stays with the server it belongs to, so no restore can hand it to another.
   if (server.kind === 'forget' && keysGone) {
-    await tryTwice(`deleting "${BASE_URL_KEY}"`, () => store.delete(BASE_URL_KEY));
+    await store.run(`deleting "${BASE_URL_KEY}"`, (s) => s.delete(BASE_URL_KEY));
   }
   const jar = stores._cookieManager;
   await tryTwice('clearing the cookies', () => jar.clearAll());
   if (server.kind === 'switch' && keysGone) {
     // Without it the next start is on the default origin, signed out: what a switch without a
     // sign-in comes to anyway.
-    await tryTwice(`writing "${BASE_URL_KEY}"`, () => store.write(BASE_URL_KEY, server.baseUrl));
+    await store.run(`writing "${BASE_URL_KEY}"`, (s) => s.write(BASE_URL_KEY, server.baseUrl));
   }
   await tryTwice('flushing the cookies', () => jar.flush());
 }

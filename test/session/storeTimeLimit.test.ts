@@ -108,15 +108,17 @@ describe('a store call that never answers', () => {
     expect(authentications(page)).toBe(1);
   });
 
-  test('that never answers again still lets the sign-out show the login screen', async () => {
+  test('that never answers again lets the sign-out show the login screen after a call and its retry', async () => {
     const page = await startedPage(SIGNED_IN);
     await page.controller.callbacks.onPageFinished(PRODUCTION_ORIGIN);
     page.secureStore.hangOn('delete', Infinity);
     page.secureStore.hangOn('write', Infinity);
 
     void page.state.session._handleAppMessage('sign_out');
-    // Each key: two deletes and the mark; each one waits its limit out.
-    await jest.advanceTimersByTimeAsync(6 * STORE_TIME_LIMIT_MS);
+    // The first delete and its retry wait their limits out; the store is then left alone.
+    await jest.advanceTimersByTimeAsync(2 * STORE_TIME_LIMIT_MS - 1);
+    expect(page.state.screen).toBe('webView');
+    await jest.advanceTimersByTimeAsync(1);
 
     expect(page.state.screen).toBe('login');
     expect(page.cookieStore.cookies).toEqual([]);
