@@ -153,6 +153,7 @@ describe('the secret of each document', () => {
       /var secret = "(\w+)"/.exec(controller.getProps().injectedJavaScriptBeforeContentLoaded)?.[1];
     return { controller, heard, post, announce, bootstrapSecret };
   }
+  type Secrets = Awaited<ReturnType<typeof countedSecrets>>;
 
   test('a new document takes the next secret, and from then on only its own is heard', async () => {
     const { heard, post, announce, bootstrapSecret } = await countedSecrets();
@@ -195,6 +196,58 @@ describe('the secret of each document', () => {
     post('s1', 'from the page before');
     // Its URL is not known yet: the view's URL of the moment stands in.
     expect(heard).toEqual([`started ${SITE}/a`, `started ${SITE}/a#b`, 'dark']);
+  });
+
+  // A lost announcement: its document's first message is the first the app hears of it.
+  test.each([
+    [
+      'before its load start, which then begins nothing',
+      (c: Secrets) => {
+        c.post('s2', 'dark');
+        c.controller.onLoadStart({ url: `${SITE}/b`, loading: true, canGoBack: true });
+      },
+      [`started ${SITE}/a`, `started ${SITE}/a`, 'dark'],
+    ],
+    [
+      'after its load start, which has begun it already',
+      (c: Secrets) => {
+        c.controller.onLoadStart({ url: `${SITE}/b`, loading: true, canGoBack: true });
+        c.post('s2', 'dark');
+        c.post('s2', 'light');
+      },
+      [`started ${SITE}/a`, `started ${SITE}/b`, 'dark', 'light'],
+    ],
+  ])('a first message %s: a dark report is not undone', async (_when, run, heard) => {
+    const secrets = await countedSecrets();
+    secrets.announce('s1', `${SITE}/a`);
+    secrets.controller.onLoadStart({ url: `${SITE}/a`, loading: true, canGoBack: false });
+    run(secrets);
+    expect(secrets.heard).toEqual(heard);
+    // The next document is begun as ever, by its announcement and not again by its load start.
+    secrets.announce('s3', `${SITE}/c`);
+    secrets.controller.onLoadStart({ url: `${SITE}/c`, loading: true, canGoBack: true });
+    expect(secrets.heard).toEqual([...heard, `started ${SITE}/c`]);
+  });
+
+  test('once the session has ended, no secret handed out so far is heard', async () => {
+    const { controller, heard, post, announce, bootstrapSecret } = await countedSecrets();
+    announce('s1', `${SITE}/a`);
+    expect(bootstrapSecret()).toBe('s2');
+    controller.leavePage();
+    expect(controller.getProps()).toMatchObject({ hasView: false, source: undefined });
+    // The page on screen, one that took the bootstrap before, and one with the last secret.
+    post('s1', 'dark');
+    post('s2', 'dark');
+    announce('s1', `${SITE}/b`);
+    announce('s2', `${SITE}/b`);
+    expect(heard).toEqual([`started ${SITE}/a`]);
+    // Only the bootstrap of the next view is heard, once that view is there.
+    expect(bootstrapSecret()).toBe('s3');
+    await controller.loadRequest(SITE);
+    expect(controller.getProps()).toMatchObject({ hasView: true, mountKey: 1 });
+    announce('s3', `${SITE}/`);
+    post('s3', 'dark');
+    expect(heard).toEqual([`started ${SITE}/a`, `started ${SITE}/`, 'dark']);
   });
 
   test('once the page is gone, nothing of it is heard', async () => {

@@ -83,7 +83,7 @@ function seen(page: Page) {
   return {
     calls: [...page.log.entries],
     state: { _isDarkTheme, _isModalOpen, _pageScrollState },
-    watches: page.position.watching,
+    watches: page.position.watches.size,
   };
 }
 
