@@ -93,9 +93,13 @@ function unbuiltPatches(expoResolution, communityConfig, patched, packageJson) {
   return problems;
 }
 
+/** Expo's autolinking CLI, found from expo as the template's settings.gradle finds it. */
 function autolinking(projectRoot, command) {
+  const expo = require.resolve('expo/package.json', { paths: [projectRoot] });
+  const manifest = require.resolve('expo-modules-autolinking/package.json', { paths: [expo] });
+  const bin = path.join(path.dirname(manifest), require(manifest).bin['expo-modules-autolinking']);
   return JSON.parse(
-    execFileSync('npx', ['expo-modules-autolinking', command, '--platform', 'android', '--json'], {
+    execFileSync('node', [bin, command, '--platform', 'android', '--json'], {
       cwd: projectRoot,
       encoding: 'utf8',
       stdio: ['ignore', 'pipe', 'pipe'],
