@@ -35,5 +35,25 @@
     });
   });
 
+  // The browser's own network events: on the phone's web view they come once the app may read
+  // the network state. The banner is the page's, not the app's.
+  function showNetwork() {
+    let banner = document.getElementById('offline-banner');
+    if (navigator.onLine) {
+      if (banner) banner.remove();
+      return;
+    }
+    if (!banner) {
+      banner = document.createElement('p');
+      banner.id = 'offline-banner';
+      banner.setAttribute('role', 'status');
+      banner.textContent = 'Anda sedang offline. Halaman ini menunggu koneksi.';
+      document.body.prepend(banner);
+    }
+  }
+  window.addEventListener('offline', showNetwork);
+  window.addEventListener('online', showNetwork);
+  document.addEventListener('DOMContentLoaded', showNetwork);
+
   window.site = { post: post };
 })();

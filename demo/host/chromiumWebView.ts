@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Download, FileChooser, Page } from 'playwright-core';
 import type {
+  DocumentStartSource,
   FileSelectorHandler,
   GeolocationPromptHandler,
   NavigationCallbacks,
@@ -44,6 +45,10 @@ export class ChromiumWebViewController implements WebViewController {
   #stuckOffSite = false;
   /** The page was left for an empty one: nothing is heard until the next load. */
   #left: Promise<void> | null = null;
+  /** The document on screen is the browser's own error page. */
+  #errorPage = false;
+  /** What the phone's web view would cover with the app's error screen. */
+  #loadFailed = false;
   fileSelector: FileSelectorHandler | null = null;
   geolocationPrompt: GeolocationPromptHandler | null = null;
   geolocationEnabled = false;
@@ -92,8 +97,12 @@ export class ChromiumWebViewController implements WebViewController {
     if (isNew) this.#scripts.addChannel(name);
   }
 
-  async addDocumentStartScript(source: string): Promise<void> {
+  async addDocumentStartScript(source: DocumentStartSource): Promise<void> {
     this.#scripts.addSiteScript(source);
+  }
+
+  refreshDocumentStartScripts(): void {
+    this.#scripts.refresh();
   }
 
   async setScriptMode(mode: 'unrestricted' | 'disabled'): Promise<void> {
@@ -183,6 +192,7 @@ export class ChromiumWebViewController implements WebViewController {
     navigation.catch((error: unknown) => {
       const text = error instanceof Error ? (error.message.split('\n')[0] ?? '') : String(error);
       this.options.events.add({ kind: 'loadFailed', url, text });
+      this.#setLoadFailed(true);
     });
   }
 
@@ -285,7 +295,9 @@ export class ChromiumWebViewController implements WebViewController {
     }
     this.#takenBack = false;
     this.#stuckOffSite = false;
+    this.#errorPage = errorPage;
     this.options.events.add({ kind: 'pageStarted', url, errorPage });
+    if (errorPage) this.#setLoadFailed(true);
     this.#navigation?.onPageStarted(url);
   }
 
@@ -300,6 +312,7 @@ export class ChromiumWebViewController implements WebViewController {
     if (this.#takenBack) {
       this.#stuckOffSite = true;
       this.options.events.add({ kind: 'loadFailed', url, text: 'off the site twice in a row' });
+      this.#setLoadFailed(true);
       this.#finish(url);
       return;
     }
@@ -315,7 +328,15 @@ export class ChromiumWebViewController implements WebViewController {
 
   #pageFinished(url: string): void {
     if (url === 'about:blank' || !this.#isSite(url)) return;
+    if (!this.#errorPage) this.#setLoadFailed(false);
     this.#finish(url);
+  }
+
+  /** As the phone's controller tells it: when the error screen comes, and when it goes. */
+  #setLoadFailed(failed: boolean): void {
+    if (failed === this.#loadFailed) return;
+    this.#loadFailed = failed;
+    this.#navigation?.onLoadFailedChanged?.(failed);
   }
 
   #finish(url: string): void {

@@ -4,6 +4,7 @@ import { REPORT_PDF } from '../../demo-site/files';
 import { SERVICE_DIALOG } from '../../src/location/locationDialogs';
 import { waitFor } from '../appRun';
 import { LINK_STEPS } from './linkSteps';
+import { NETWORK_STEPS } from './networkSteps';
 import { PAGE_FILE_STEPS } from './pageFileSteps';
 import { KEYBOARD_STEP } from './keyboardStep';
 import { SLOW_DOWNLOAD_STEP } from './slowDownloadStep';
@@ -299,6 +300,7 @@ export const JOURNEY: readonly JourneyStep[] = [
       world.say(`  the page shows "${shown}"`);
     },
   },
+  ...NETWORK_STEPS,
   {
     title: 'signing out clears the cookies and the stored keys and shows the login screen',
     run: async (world) => {

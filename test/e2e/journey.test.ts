@@ -112,6 +112,9 @@ describe("the pictures of the phone's screen", () => {
       },
     ],
     ['load-error', { screen: 'webView', webView: 'loadError' }],
+    ['offline', { screen: 'webView', webView: 'page' }],
+    ['offline-load-error', { screen: 'webView', webView: 'loadError' }],
+    ['back-online', { screen: 'webView', webView: 'page' }],
   ])('"%s" shows that moment', (name, shown) => {
     expect(picture(name).capture).toMatchObject(shown);
   });
