@@ -1,5 +1,6 @@
 import type { Browser, Frame, Page } from 'playwright-core';
 import { channelBootstrapScript, readEnvelope } from '../../src/platform/android/bridgeEnvelope';
+import { exposeTransport } from './pageTransport';
 
 export const SITE = 'http://127.0.0.1';
 /** Another origin, for the page's iframe. */
@@ -26,7 +27,8 @@ export interface BridgedPage {
  * A page of the site with the app's real bootstrap and document-start scripts, and the bridge
  * as the app has it: every frame may post on the one transport, the host reads the envelope
  * with its secret, hears only the site's origin and hands the bare message to the channel's
- * handler. The page holds an iframe of another origin.
+ * handler. The page holds an iframe of another origin. Neither the transport nor the app's
+ * scripts give the page a user gesture: only the test's own input does.
  */
 export async function openBridgedPage(
   browser: Browser,
@@ -51,7 +53,8 @@ export async function openBridgedPage(
   await page.route(`${OTHER}/frame`, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><p>other</p>' }),
   );
-  await page.exposeBinding('bridgePost', ({ frame }: { frame: Frame }, data: unknown) => {
+  for (const script of options.initScripts ?? []) await page.addInitScript(script);
+  await exposeTransport(page, (frame, data) => {
     const origin = new URL(frame.url()).origin;
     const envelope = readEnvelope(data, SECRET);
     if (envelope === null || envelope.kind !== 'channel') return;
@@ -59,10 +62,6 @@ export async function openBridgedPage(
     if (origin !== SITE) return;
     options.channels[envelope.channel]?.(envelope.message);
   });
-  for (const script of options.initScripts ?? []) await page.addInitScript(script);
-  await page.addInitScript(`window.ReactNativeWebView = {
-    postMessage: function (data) { window.bridgePost(data); }
-  };`);
   await page.addInitScript(
     channelBootstrapScript({
       channelNames: Object.keys(options.channels),
@@ -71,8 +70,9 @@ export async function openBridgedPage(
       documentStartScripts: options.documentStartScripts,
     }),
   );
+  // The load waits for the iframe's. Nothing here evaluates in a frame: Playwright's own
+  // evaluations carry a user gesture, which an iframe's activation hands to the page too.
   await page.goto(`${SITE}/`);
-  await page.frameLocator('#other').locator('p').waitFor();
   return {
     page,
     heard,

@@ -6,6 +6,7 @@ import { extname, resolve, sep } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { CHROMIUM_FLAGS, launchChromium as launchFoundChromium } from '../../scripts/chromium';
 import { channelStubsScript } from './channels';
+import { evaluateWithoutGesture } from './pageTransport';
 
 /** Generous for a cold start on a slow machine, but a hung browser still fails the file. */
 export const BROWSER_TIMEOUT_MS = 60_000;
@@ -98,15 +99,19 @@ export function serveFixtures(): Promise<FixtureServer> {
 
 /**
  * Runs the text as a classic script at the top level of the page, as the web view's run-a-script
- * operation does; its own errors land in the page's `scriptErrors` (see channelStubsScript).
+ * operation does, and like it with no user gesture; its own errors land in the page's
+ * `scriptErrors` (see channelStubsScript).
  */
 export async function runPageScript(page: Page, script: string): Promise<void> {
-  await page.evaluate((text) => {
-    const element = document.createElement('script');
-    element.textContent = text;
-    document.head.appendChild(element);
-    element.remove();
-  }, script);
+  await evaluateWithoutGesture(
+    page,
+    `(function (text) {
+      var element = document.createElement('script');
+      element.textContent = text;
+      document.head.appendChild(element);
+      element.remove();
+    })(${JSON.stringify(script)});`,
+  );
 }
 
 /** Waits until the page has drawn `count` more frames. */
