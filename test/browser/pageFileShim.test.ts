@@ -49,7 +49,10 @@ beforeEach(async () => {
         },
       },
     },
-    download: { _handleDownloadMessage: () => Promise.reject(new Error('Not a page file')) },
+    download: {
+      _handleDownloadMessage: () => Promise.reject(new Error('Not a page file')),
+      _isSessionOver: false,
+    },
   });
   host = {
     _controller: {
