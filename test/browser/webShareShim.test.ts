@@ -121,6 +121,19 @@ describe('with the phone able to share files', () => {
     expect(bridged.heard).toEqual([]);
   });
 
+  test('after the page has posted and the app has run a script in it, a share with no tap is still refused', async () => {
+    await runPageScript(bridged.page, `${WEB_SHARE_CHANNEL}.postMessage('{}');`);
+    await eventually(() => bridged.heard.length === 1, 'the post');
+    await runPageScript(
+      bridged.page,
+      `window.late = navigator.share({ text: 'late' }).then(() => 'fulfilled', (e) => e.name);`,
+    );
+    const late = await bridged.page.evaluate(() => (window as unknown as { late: unknown }).late);
+    expect(late).toBe('NotAllowedError');
+    expect(bridged.heard).toHaveLength(1);
+    expect(log.entries).toEqual([]);
+  });
+
   test('a tap shares the text and the link, resolved against the page, and the promise fulfils', async () => {
     await tapShare(`{ title: 'Laporan', text: 'Lihat ini', url: 'laporan/1?x=1' }`);
     expect(await settled(1)).toEqual(['fulfilled:undefined']);
