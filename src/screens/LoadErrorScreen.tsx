@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ACCENT, argb } from './colors';
+import { touchTarget } from './touchTarget';
 import { TEXTS } from '../texts/texts';
 
 export const LOAD_ERROR_TEXT = TEXTS.page.loadError;
@@ -17,13 +18,22 @@ export function LoadErrorScreen({ onRetry }: { onRetry: () => void }): ReactElem
       <Pressable
         onPress={onRetry}
         accessibilityRole="button"
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        style={styles.target}
+        testID="retry-button"
       >
-        <Text style={styles.buttonText}>{RETRY_LABEL}</Text>
+        {({ pressed }) => (
+          <View style={[styles.button, pressed && styles.pressed]} testID="retry-button-drawing">
+            <Text style={styles.buttonText}>{RETRY_LABEL}</Text>
+          </View>
+        )}
       </Pressable>
     </View>
   );
 }
+
+const BUTTON_HEIGHT = 40;
+// Drawn 40 high, 24 below the text; a finger or TalkBack finds it in 48.
+const TARGET = touchTarget(BUTTON_HEIGHT, { marginTop: 24 });
 
 const styles = StyleSheet.create({
   page: {
@@ -34,11 +44,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 32,
   },
   text: { color: '#3C4043', fontSize: 16, lineHeight: 24, textAlign: 'center' },
+  target: TARGET.box,
   button: {
     backgroundColor: argb(ACCENT),
     borderRadius: 20,
-    marginTop: 24,
-    minHeight: 40,
+    minHeight: BUTTON_HEIGHT,
     justifyContent: 'center',
     paddingHorizontal: 24,
   },
