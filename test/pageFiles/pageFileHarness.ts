@@ -61,6 +61,7 @@ export function pageFileHarness(window = 1) {
     },
     download: {
       _handleDownloadMessage: () => Promise.reject(new Error('Not a page-made file')),
+      _isSessionOver: false,
     },
   });
 
