@@ -48,7 +48,7 @@
       banner.id = 'offline-banner';
       banner.setAttribute('role', 'status');
       banner.textContent = 'Anda sedang offline. Halaman ini menunggu koneksi.';
-      document.body.prepend(banner);
+      document.body.append(banner);
     }
   }
   window.addEventListener('offline', showNetwork);
