@@ -18,6 +18,7 @@ const FEATURE_ORDER = [
   'pageReports',
   'pullToRefresh',
   'notices',
+  'pageInsets',
 ];
 const FEATURE_GROUP = `(${FEATURE_ORDER.join('|')})`;
 const FEATURES = `(?:^|/)src/${FEATURE_GROUP}/`;

@@ -35,6 +35,7 @@ import { ScenarioLinks } from './scenarioLinks';
 import { NodeCacheFiles } from './nodeCacheFiles';
 import { RecordingShareSheet } from './recordingShareSheet';
 import { ScenarioNetwork } from './scenarioNetwork';
+import { ScenarioInsets } from './scenarioInsets';
 import { KeyboardRoom, ScenarioKeyboard } from './scenarioKeyboard';
 import { WEB_VIEW_AREA } from '../phoneScreen/phone';
 
@@ -75,6 +76,8 @@ export interface ChromiumHost {
   readonly cacheFiles: NodeCacheFiles;
   readonly share: RecordingShareSheet;
   readonly network: ScenarioNetwork;
+  /** The status bar over the page and the navigation bar below it. */
+  readonly insets: ScenarioInsets;
   /** The soft keyboard; the web view screen's room for it is `keyboardRoom`. */
   readonly keyboard: ScenarioKeyboard;
   readonly keyboardRoom: KeyboardRoom;
@@ -120,6 +123,7 @@ export async function startChromiumHost(options: ChromiumHostOptions): Promise<C
     cacheFiles: pageFiles,
     share: new RecordingShareSheet(),
     network: new ScenarioNetwork(context),
+    insets: new ScenarioInsets(),
   };
   const platform: Platform = {
     secureStore: parts.secureStore,
@@ -144,6 +148,7 @@ export async function startChromiumHost(options: ChromiumHostOptions): Promise<C
     cacheFiles: parts.cacheFiles,
     share: parts.share,
     network: parts.network,
+    insets: parts.insets,
   };
   const keyboard = new ScenarioKeyboard(PHONE_VIEWPORT);
   return {

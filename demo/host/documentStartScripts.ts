@@ -1,4 +1,5 @@
 import type { CDPSession } from 'playwright-core';
+import type { DocumentStartSource } from '../../src/platform/webView';
 import { channelObjectsScript, siteOnlyScript } from './bridgeScripts';
 
 /**
@@ -11,7 +12,7 @@ import { channelObjectsScript, siteOnlyScript } from './bridgeScripts';
  */
 export class DocumentStartScripts {
   readonly #channelNames: string[] = [];
-  readonly #siteSources: string[] = [];
+  readonly #siteSources: DocumentStartSource[] = [];
   #origin: string | null = null;
   #installed: string[] = [];
   #dirty = false;
@@ -25,8 +26,13 @@ export class DocumentStartScripts {
     this.#changed();
   }
 
-  addSiteScript(source: string): void {
+  addSiteScript(source: DocumentStartSource): void {
     this.#siteSources.push(source);
+    this.#changed();
+  }
+
+  /** A site script given as a function has new text, for the documents to come. */
+  refresh(): void {
     this.#changed();
   }
 
@@ -65,9 +71,10 @@ export class DocumentStartScripts {
     const sources =
       origin === null
         ? []
-        : [channelObjectsScript(this.#channelNames), ...this.#siteSources].map((s) =>
-            siteOnlyScript(s, origin),
-          );
+        : [
+            channelObjectsScript(this.#channelNames),
+            ...this.#siteSources.map((s) => (typeof s === 'string' ? s : s())),
+          ].map((s) => siteOnlyScript(s, origin));
     const removals = this.#installed.map((identifier) =>
       this.cdp.send('Page.removeScriptToEvaluateOnNewDocument', { identifier }),
     );

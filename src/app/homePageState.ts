@@ -22,6 +22,7 @@ import { navigationVerdict } from '../navigation/navigationPolicy';
 import { NavigationFeature } from '../navigation/navigation';
 import { NoticesFeature } from '../notices/notices';
 import { PageFilesFeature, type PageFilePurpose } from '../pageFiles/pageFiles';
+import { PageInsetsFeature } from '../pageInsets/pageInsets';
 import { PageReportsFeature } from '../pageReports/pageReports';
 import { PullToRefreshFeature } from '../pullToRefresh/pullToRefresh';
 import { SessionFeature } from '../session/session';
@@ -77,6 +78,7 @@ export class _TavelmoreHomePageState extends PageState implements AppLifecycleOb
   readonly webViewDownloads = new WebViewDownloadsFeature(this);
   readonly pageFiles = new PageFilesFeature(this);
   readonly webShare = new WebShareFeature(this);
+  readonly pageInsets = new PageInsetsFeature(this);
   /** The features that send page-made files for purposes of their own. */
   readonly pageFilePurposes: readonly PageFilePurpose[] = [this.webShare];
   readonly location = new LocationFeature(this);

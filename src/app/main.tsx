@@ -1,11 +1,16 @@
 import { registerRootComponent } from 'expo';
 import { useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  SafeAreaListener,
+  SafeAreaProvider,
+  initialWindowMetrics,
+} from 'react-native-safe-area-context';
 import type { BuildSettings, Platform } from '../platform';
 import { createAndroidPlatform } from '../platform/android';
 import { androidHostMapping } from '../platform/android/hostMapping';
 import { readBuildSettings } from '../platform/android/buildSettings';
+import { AndroidSystemInsets } from '../platform/android/systemInsets';
 import { AndroidWebViews } from '../platform/android/webViews';
 import { WebViewSlot } from '../platform/android/WebViewSlot';
 import { LoadErrorScreen } from '../screens/LoadErrorScreen';
@@ -28,6 +33,8 @@ interface AppProps {
   readonly webView: ReactNode;
   /** Download progress, beneath the dialogs and toasts. */
   readonly progressLines?: ProgressLineStore;
+  /** Hears the window's insets, for the page; the screens read theirs from the provider. */
+  readonly insets?: AndroidSystemInsets;
 }
 
 /** The application shell: the one page, with the overlay layer above it. */
@@ -39,10 +46,11 @@ export function TavelmoreApp({
   overlay,
   webView,
   progressLines,
+  insets,
 }: AppProps): ReactElement {
   // A boolean snapshot: toasts and snack bars come and go without re-rendering the page.
   const coveredByDialog = useSyncExternalStore(overlay.subscribe, () => overlay.hasOpenDialog);
-  return (
+  const app = (
     <SafeAreaProvider>
       <View style={styles.root}>
         <TavelmoreHomePage
@@ -58,6 +66,12 @@ export function TavelmoreApp({
       </View>
     </SafeAreaProvider>
   );
+  // Over the whole window, as the provider is: the same insets, heard outside React's state.
+  return insets === undefined ? (
+    app
+  ) : (
+    <SafeAreaListener onChange={insets.onChange}>{app}</SafeAreaListener>
+  );
 }
 
 /** The process entry. */
@@ -71,7 +85,8 @@ export function main(): void {
   const progressLines = new ProgressLineStore();
   // Once per process: Android hands a recreated activity the same launch link again.
   const launchLinks = new LaunchLinkMemory();
-  const android = createAndroidPlatform(webViews, overlay, progressLines);
+  const insets = new AndroidSystemInsets(initialWindowMetrics);
+  const android = createAndroidPlatform(webViews, overlay, progressLines, insets);
   const platform = { ...android, appExit: forgetLaunchLinkOnExit(android.appExit, launchLinks) };
 
   void platform.systemBars.enableEdgeToEdge();
@@ -93,6 +108,7 @@ export function main(): void {
       overlay={overlay}
       webView={webView}
       progressLines={progressLines}
+      insets={insets}
     />
   ));
 }

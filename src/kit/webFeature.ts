@@ -1,3 +1,5 @@
+import type { DocumentStartSource } from '../platform/webView';
+
 /**
  * What one feature brings to the web view, declared in one place. The composition root lists the
  * features once; that order is the order the channels register in and the page scripts run in.
@@ -8,7 +10,7 @@ export interface WebFeature {
   /** Run in every page once it has finished loading, each after the one before. */
   readonly pageScripts?: readonly string[];
   /** Run at the start of every document of the site's main frame. */
-  readonly documentStartScripts?: readonly string[];
+  readonly documentStartScripts?: readonly DocumentStartSource[];
   /**
    * The page is attached, before start-up begins: what the phone delivers to the running app
    * (a link, say) is listened for before anything can be missed.

@@ -17,6 +17,7 @@ import type { ProgressLines } from './progressLine';
 import type { SecureStore } from './secureStore';
 import type { ShareSheet } from './share';
 import type { SystemBars } from './systemBars';
+import type { SystemInsets } from './systemInsets';
 import type { UrlLauncher } from './urlLauncher';
 import type { WebViewFactory } from './webView';
 
@@ -44,6 +45,7 @@ export interface Platform {
   readonly cacheFiles: CacheFiles;
   readonly share: ShareSheet;
   readonly network: NetworkStatus;
+  readonly insets: SystemInsets;
 }
 
 /** Values fixed when the app is built. */

@@ -54,6 +54,9 @@ export interface NavigationCallbacks {
   readonly onDownloadRequest?: (request: DownloadRequest) => void;
 }
 
+/** A document-start script: its text, or a function read for the text of each new document. */
+export type DocumentStartSource = string | (() => string);
+
 /** The one web view of the app, driven imperatively. */
 export interface WebViewController {
   setFileSelectorHandler(handler: FileSelectorHandler): Promise<void>;
@@ -63,7 +66,12 @@ export interface WebViewController {
    * the site's origin, after the channel objects exist and, where the device supports
    * document-start scripts, before the page's own scripts.
    */
-  addDocumentStartScript(source: string): Promise<void>;
+  addDocumentStartScript(source: DocumentStartSource): Promise<void>;
+  /**
+   * A document-start script given as a function has new text: documents that start from now on
+   * run it. The page on screen keeps what it ran.
+   */
+  refreshDocumentStartScripts(): void;
   setScriptMode(mode: 'unrestricted' | 'disabled'): Promise<void>;
   setNavigationCallbacks(callbacks: NavigationCallbacks): Promise<void>;
   enableGeolocation(): Promise<void>;

@@ -112,8 +112,9 @@ describe("the features' life hooks", () => {
     page.state.initState();
     await settle();
     // The features before it in the list have heard it too: the link unit is listening already.
-    expect(heard).toEqual(['attached, mounted true, 2 calls in']);
-    expect(page.log.entries.slice(0, 3)).toEqual([
+    expect(heard).toEqual(['attached, mounted true, 3 calls in']);
+    expect(page.log.entries.slice(0, 4)).toEqual([
+      'insets.watch(fn)',
       'links.onLink(fn)',
       'links.launchLink()',
       'packageInfo.versionName()',

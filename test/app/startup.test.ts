@@ -8,8 +8,8 @@ const CONFIGURE_CALLS = [
   'webView.setFileSelectorHandler(fn)',
   // Every channel of the feature list, in its order (test/app/features.test.ts states which).
   ...CHANNEL_NAMES.map((name) => `webView.addScriptChannel("${name}", fn)`),
-  // The geolocation, page-file and Web Share shims.
-  ...[1, 2, 3].map(() => expect.stringMatching(/^webView\.addDocumentStartScript\(/)),
+  // The geolocation, page-file and Web Share shims, and the page's insets.
+  ...[1, 2, 3, 4].map(() => expect.stringMatching(/^webView\.addDocumentStartScript\(/)),
   'webView.setScriptMode("unrestricted")',
   'webView.setNavigationCallbacks()',
   'webView.enableGeolocation()',
@@ -17,7 +17,9 @@ const CONFIGURE_CALLS = [
 ];
 
 const STARTUP_HEAD = [
-  // The link router listens and reads the launch link as the page is attached, before start-up.
+  // The window's insets are heard and the link router listens and reads the launch link as the
+  // page is attached, before start-up.
+  'insets.watch(fn)',
   'links.onLink(fn)',
   'links.launchLink()',
   `googleSignIn.initialize("${TEST_SETTINGS.googleServerClientId}")`,
@@ -263,7 +265,8 @@ describe('start-up with each stored state', () => {
 
   test('the version is read beside start-up and shown once known', async () => {
     const page = await startedPage();
-    expect(page.log.entries.slice(0, 6)).toEqual([
+    expect(page.log.entries.slice(0, 7)).toEqual([
+      'insets.watch(fn)',
       'links.onLink(fn)',
       'links.launchLink()',
       'packageInfo.versionName()',

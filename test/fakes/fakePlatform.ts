@@ -3,6 +3,7 @@ import { CallLog } from './callLog';
 import { FakeAppLinks } from './fakeAppLinks';
 import { FakeCacheFiles } from './fakeCacheFiles';
 import { FakeDownloader, FakeProgressLines } from './fakeDownloads';
+import { FakeSystemInsets } from './fakeInsets';
 import { FakeNetwork } from './fakeNetwork';
 import { FakePosition } from './fakePosition';
 import { FakeOverlay } from './fakeOverlay';
@@ -56,6 +57,7 @@ export function createFakePlatform(stored: Record<string, string> = {}) {
     cacheFiles: new FakeCacheFiles(log),
     share: new FakeShareSheet(log),
     network: new FakeNetwork(log),
+    insets: new FakeSystemInsets(log),
   } satisfies Platform;
   return { log, ...fakes, platform: fakes as Platform, controller: fakes.webViews.controller };
 }

@@ -1,4 +1,5 @@
 import type {
+  DocumentStartSource,
   FileSelectorHandler,
   GeolocationPromptHandler,
   NavigationCallbacks,
@@ -16,6 +17,7 @@ export class FakeWebViewController extends FakeService implements WebViewControl
   historyAllowsBack = false;
   readonly loaded: string[] = [];
   readonly scriptsRun: string[] = [];
+  readonly documentStartSources: DocumentStartSource[] = [];
   /** Left for good, until the next load brings a document: what the page posts goes nowhere. */
   pageLeft = false;
   /** How many times the page was left. */
@@ -37,11 +39,25 @@ export class FakeWebViewController extends FakeService implements WebViewControl
     });
   }
 
-  addDocumentStartScript(source: string): Promise<void> {
+  addDocumentStartScript(source: DocumentStartSource): Promise<void> {
+    const text = typeof source === 'string' ? source : source();
     return this.call(
       'addDocumentStartScript',
-      [source.length > 40 ? `${source.slice(0, 40)}…` : source],
-      () => undefined,
+      [text.length > 40 ? `${text.slice(0, 40)}…` : text],
+      () => {
+        this.documentStartSources.push(source);
+      },
+    );
+  }
+
+  refreshDocumentStartScripts(): void {
+    this.logCall('refreshDocumentStartScripts', []);
+  }
+
+  /** What a document that starts now runs at its start, in order. */
+  get documentStartScripts(): string[] {
+    return this.documentStartSources.map((source) =>
+      typeof source === 'string' ? source : source(),
     );
   }
 

@@ -7,7 +7,7 @@ import { createFakePlatform, TEST_SETTINGS } from '../fakes/fakePlatform';
 
 /** Lets every promise chain that is ready run to its next real wait. */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 50; i += 1) await Promise.resolve();
+  for (let i = 0; i < 100; i += 1) await Promise.resolve();
 }
 
 /** Real services to put in place of fakes. */

@@ -20,6 +20,7 @@ import { AndroidPackageInfo } from './packageInfo';
 import { AndroidSecureStore } from './secureStore';
 import { AndroidShareSheet } from './shareSheet';
 import { AndroidSystemBars } from './systemBars';
+import type { AndroidSystemInsets } from './systemInsets';
 import { AndroidUrlLauncher } from './urlLauncher';
 import type { AndroidWebViews } from './webViews';
 
@@ -28,6 +29,7 @@ export function createAndroidPlatform(
   webViews: AndroidWebViews,
   overlay: Overlay,
   progressLines: ProgressLines,
+  insets: AndroidSystemInsets,
 ): Platform {
   const cacheFiles = new AndroidCacheFiles();
   return {
@@ -53,5 +55,6 @@ export function createAndroidPlatform(
     cacheFiles,
     share: new AndroidShareSheet(),
     network: new AndroidNetworkStatus(),
+    insets,
   };
 }

@@ -4,6 +4,7 @@ import { ackScript, channelBootstrapScript, parseEnvelope } from './bridgeEnvelo
 import { BridgeSecrets } from './bridgeSecrets';
 import { PendingScripts } from './pendingScripts';
 import { sameUrl } from './siteOrigin';
+import type { DocumentStartSource } from '../webView';
 import type { WebViewCommands } from './webViewProps';
 
 /**
@@ -23,7 +24,7 @@ const MAX_ANNOUNCED = 8;
  */
 export class PageBridge {
   readonly #channels = new Map<string, (message: string) => void>();
-  readonly #documentStartScripts: string[] = [];
+  readonly #documentStartScripts: DocumentStartSource[] = [];
   readonly #pendingScripts = new PendingScripts();
   readonly #secrets: BridgeSecrets;
   /**
@@ -53,7 +54,7 @@ export class PageBridge {
     this.#channels.set(name, onMessage);
   }
 
-  addDocumentStartScript(source: string): void {
+  addDocumentStartScript(source: DocumentStartSource): void {
     this.#documentStartScripts.push(source);
   }
 
@@ -62,7 +63,9 @@ export class PageBridge {
       channelNames: this.channelNames,
       siteOrigin,
       secret: this.#secrets.next,
-      documentStartScripts: this.#documentStartScripts,
+      documentStartScripts: this.#documentStartScripts.map((source) =>
+        typeof source === 'string' ? source : source(),
+      ),
     });
   }
 

@@ -1,4 +1,5 @@
 import type {
+  DocumentStartSource,
   FileSelectorHandler,
   GeolocationPromptHandler,
   NavigationCallbacks,
@@ -70,9 +71,17 @@ export class AndroidWebViewController implements WebViewController {
     this.#update({ injectedJavaScriptBeforeContentLoaded: this.#bootstrap() });
   }
 
-  async addDocumentStartScript(source: string): Promise<void> {
+  async addDocumentStartScript(source: DocumentStartSource): Promise<void> {
     this.#bridge.addDocumentStartScript(source);
     this.#update({ injectedJavaScriptBeforeContentLoaded: this.#bootstrap() });
+  }
+
+  refreshDocumentStartScripts(): void {
+    // The secret stays that of the next document: it is the same bootstrap with other scripts.
+    const bootstrap = this.#bootstrap();
+    if (bootstrap !== this.props.injectedJavaScriptBeforeContentLoaded) {
+      this.#update({ injectedJavaScriptBeforeContentLoaded: bootstrap });
+    }
   }
 
   async setScriptMode(mode: 'unrestricted' | 'disabled'): Promise<void> {
