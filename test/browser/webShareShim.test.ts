@@ -126,10 +126,13 @@ describe('with the phone able to share files', () => {
     await eventually(() => bridged.heard.length === 1, 'the post');
     await runPageScript(
       bridged.page,
-      `window.late = navigator.share({ text: 'late' }).then(() => 'fulfilled', (e) => e.name);`,
+      `window.late = 'pending';
+      navigator.share({ text: 'late' }).then(() => (late = 'fulfilled'), (e) => (late = e.name));`,
     );
-    const late = await bridged.page.evaluate(() => (window as unknown as { late: unknown }).late);
-    expect(late).toBe('NotAllowedError');
+    const late = () => bridged.page.evaluate(() => (window as unknown as { late: string }).late);
+    for (let i = 0; i < 50 && (await late()) === 'pending'; i += 1)
+      await bridged.page.waitForTimeout(20);
+    expect(await late()).toBe('NotAllowedError');
     expect(bridged.heard).toHaveLength(1);
     expect(log.entries).toEqual([]);
   });
