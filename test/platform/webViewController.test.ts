@@ -315,6 +315,22 @@ describe('configuration and renderer', () => {
     );
   });
 
+  test('a script read afresh is given to the view when told, under the same next secret', async () => {
+    let n = 0;
+    const webViews = new AndroidWebViews({ siteUrl: () => SITE, makeSecret: () => `s${++n}` });
+    const controller = await webViews.createController();
+    let top = 24;
+    await controller.addDocumentStartScript(() => `window.top_ = ${top};`);
+    const before = controller.getProps().injectedJavaScriptBeforeContentLoaded;
+    top = 31;
+    expect(controller.getProps().injectedJavaScriptBeforeContentLoaded).toBe(before);
+    controller.refreshDocumentStartScripts();
+    const after = controller.getProps().injectedJavaScriptBeforeContentLoaded;
+    expect(after).toContain('window.top_ = 31;');
+    expect(after).not.toContain('window.top_ = 24;');
+    expect(after.replace('31', '24')).toBe(before);
+  });
+
   test('a renderer that dies is remounted a bounded number of times', async () => {
     const { controller } = await setUp();
     for (let i = 0; i < MAX_RENDERER_RESTARTS + 2; i += 1) controller.onRenderProcessGone();
