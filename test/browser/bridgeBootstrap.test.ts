@@ -111,6 +111,35 @@ test('a page of another origin gets no channel objects and runs no document-star
   expect(seen).toEqual(['undefined', 'undefined', false]);
 });
 
+test('a same-origin iframe of the site page gets no channel objects, runs nothing and announces nothing', async () => {
+  await page.route('http://127.0.0.1/inner', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<p>inner</p>' }),
+  );
+  await page.evaluate(
+    () =>
+      new Promise<void>((loaded) => {
+        const frame = document.createElement('iframe');
+        frame.src = '/inner';
+        frame.onload = () => loaded();
+        document.body.append(frame);
+      }),
+  );
+  const inner = page.frames().find((f) => f.url() === 'http://127.0.0.1/inner');
+  if (inner === undefined) throw new Error('The iframe did not load');
+  const script = bootstrap(CHANNEL_NAMES, ['window.shimRan = true;']);
+  const seen = await inner.evaluate((text) => {
+    const w = window as unknown as Record<string, unknown>;
+    const sent: unknown[] = [];
+    w.ReactNativeWebView = { postMessage: (m: unknown) => sent.push(m) };
+    const element = document.createElement('script');
+    element.textContent = text;
+    document.head.appendChild(element);
+    return [typeof w.TavelmoreApp, typeof w.__tavelmoreAck, w.shimRan === true, sent];
+  }, script);
+  expect(seen).toEqual(['undefined', 'undefined', false, []]);
+  expect(await sent(page)).toEqual([]);
+});
+
 test('document-start scripts run after the channel objects exist', async () => {
   await runPageScript(page, bootstrap(['TavelmoreApp'], ['window.seen = typeof TavelmoreApp;']));
   expect(await page.evaluate(() => (window as unknown as { seen: string }).seen)).toBe('object');
