@@ -9,6 +9,7 @@ import type { PhonePictures } from '../phoneScreen/pictures';
 import type { PreviewOptions } from './options';
 import { describe, pageScriptNames, type LinePrinter } from './printer';
 import { openPage, pointAt, settle, signIn } from './previewSteps';
+import { watchStatusBar } from './statusBarCheck';
 
 /** Where the phone is, for pages that ask `navigator.geolocation`: the National Monument. */
 const PHONE_POSITION = { latitude: -6.175392, longitude: 106.827153, accuracy: 12 };
@@ -151,6 +152,7 @@ export class PreviewRun {
       const line = describe(event, scriptNames);
       if (line !== null) this.printer.print(...line);
     });
+    watchStatusBar(run, (warning) => this.printer.print('warning', warning));
     let screen = state.screen;
     this.printer.print('screen', screen);
     state.subscribe(() => {
