@@ -154,7 +154,8 @@ describe('the sign-in', () => {
   test('the button is white, raised, 36 high with radius 2 and the logo tile before its label', async () => {
     await renderLogin();
     const button = screen.getByRole('button', { name: 'Sign in with Google' });
-    expect(StyleSheet.flatten(button.props.style)).toMatchObject({
+    const surface = within(button).getByTestId('google-button-surface');
+    expect(StyleSheet.flatten(surface.props.style)).toMatchObject({
       backgroundColor: '#FFFFFF',
       elevation: 2,
       borderRadius: 2,
@@ -178,7 +179,10 @@ describe('the sign-in', () => {
     const ripple = { hotspotUpdate: jest.fn(), setPressed: jest.fn() };
     nativeView.Commands = ripple;
     const { fake } = await renderLogin({ hang: ['authenticate'] });
-    const button = screen.getByRole('button', { name: 'Sign in with Google' });
+    // The finger lands on the drawn surface, which carries the ripple.
+    const button = within(screen.getByRole('button', { name: 'Sign in with Google' })).getByTestId(
+      'google-button-surface',
+    );
     expect(screen.queryByTestId('google-button-highlight')).toBeNull();
 
     await fireEvent(button, 'responderGrant', responderEvent('onResponderGrant'));

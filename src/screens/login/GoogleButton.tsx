@@ -2,47 +2,67 @@ import type { ReactElement } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { GoogleLogo } from './GoogleLogo';
 import { TEXTS } from '../../texts/texts';
+import { touchTarget } from '../touchTarget';
 
 export const GOOGLE_BUTTON_LABEL = TEXTS.signIn.buttonLabel;
 
 /**
  * The standard Google-branded button: white, raised, the light logo tile and the label. Pressed,
- * it darkens under a highlight and the ripple spreads from the finger.
+ * it darkens under a highlight and the ripple spreads from the finger. It is drawn 36 high, and
+ * a finger or TalkBack finds it in a 48-high target around the drawing.
  */
 export function GoogleButton({ onPress }: { onPress: () => void }): ReactElement {
   return (
     <Pressable
       onPress={onPress}
-      android_ripple={RIPPLE}
       accessibilityRole="button"
       accessibilityLabel={GOOGLE_BUTTON_LABEL}
-      style={styles.surface}
+      style={styles.target}
       testID="google-sign-in-button"
     >
-      {({ pressed }) => (
-        <>
-          <View style={styles.content}>
-            <View style={styles.logo}>
-              <GoogleLogo />
+      {/* The ripple spreads on the view it is set on: the surface takes the finger, the target
+          around it only TalkBack's and a keyboard's click. */}
+      <Pressable
+        onPress={onPress}
+        android_ripple={RIPPLE}
+        hitSlop={TARGET.hitSlop}
+        accessible={false}
+        focusable={false}
+        style={styles.surface}
+        testID="google-button-surface"
+      >
+        {({ pressed }) => (
+          <>
+            <View style={styles.content}>
+              <View style={styles.logo}>
+                <GoogleLogo />
+              </View>
+              <Text
+                style={styles.label}
+                numberOfLines={1}
+                adjustsFontSizeToFit
+                minimumFontScale={0.5}
+              >
+                {GOOGLE_BUTTON_LABEL}
+              </Text>
             </View>
-            <Text
-              style={styles.label}
-              numberOfLines={1}
-              adjustsFontSizeToFit
-              minimumFontScale={0.5}
-            >
-              {GOOGLE_BUTTON_LABEL}
-            </Text>
-          </View>
-          {/* Over the logo tile too, which is white like the surface. */}
-          {pressed ? (
-            <View style={styles.highlight} pointerEvents="none" testID="google-button-highlight" />
-          ) : null}
-        </>
-      )}
+            {/* Over the logo tile too, which is white like the surface. */}
+            {pressed ? (
+              <View
+                style={styles.highlight}
+                pointerEvents="none"
+                testID="google-button-highlight"
+              />
+            ) : null}
+          </>
+        )}
+      </Pressable>
     </Pressable>
   );
 }
+
+const SURFACE_HEIGHT = 36;
+const TARGET = touchTarget(SURFACE_HEIGHT);
 
 // White at 30 % would vanish on the white surface: the label's ink, faint, as Material's
 // state layers on a light surface are.
@@ -50,12 +70,13 @@ const PRESS_TINT = 'rgba(31, 31, 31, 0.12)';
 const RIPPLE = { color: PRESS_TINT } as const;
 
 const styles = StyleSheet.create({
+  target: { ...TARGET.box, maxWidth: '100%' },
   surface: {
     alignItems: 'center',
     backgroundColor: '#FFFFFF',
     borderRadius: 2,
     elevation: 2,
-    height: 36,
+    height: SURFACE_HEIGHT,
     justifyContent: 'center',
     maxWidth: '100%',
     overflow: 'hidden',

@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 import { ACCENT, argb } from '../colors';
+import { touchTarget } from '../touchTarget';
 import type { OpenDialog, OverlayStore } from './overlayStore';
 
 interface Props {
@@ -52,15 +53,28 @@ export function DialogCard({ store, dialog }: Props): ReactElement {
       <View style={styles.actions}>
         {request.actions.map((action) => {
           const filled = action.style === 'filled';
+          const press = () => store.press(dialog, action, text);
+          // The ripple spreads on the view it is set on: the drawn button takes the finger, the
+          // target around it only TalkBack's and a keyboard's click.
           return (
             <Pressable
               key={action.label}
               accessibilityRole="button"
-              onPress={() => store.press(dialog, action, text)}
-              android_ripple={filled ? FILLED_RIPPLE : TEXT_RIPPLE}
-              style={filled ? styles.filledButton : styles.textButton}
+              onPress={press}
+              style={styles.target}
+              testID="dialog-action"
             >
-              <Text style={filled ? styles.filledLabel : styles.textLabel}>{action.label}</Text>
+              <Pressable
+                onPress={press}
+                android_ripple={filled ? FILLED_RIPPLE : TEXT_RIPPLE}
+                hitSlop={TARGET.hitSlop}
+                accessible={false}
+                focusable={false}
+                style={filled ? styles.filledButton : styles.textButton}
+                testID="dialog-action-button"
+              >
+                <Text style={filled ? styles.filledLabel : styles.textLabel}>{action.label}</Text>
+              </Pressable>
             </Pressable>
           );
         })}
@@ -72,10 +86,13 @@ export function DialogCard({ store, dialog }: Props): ReactElement {
 const FILLED_RIPPLE = { color: 'rgba(255, 255, 255, 0.24)' } as const;
 const TEXT_RIPPLE = { color: 'rgba(36, 99, 235, 0.12)' } as const;
 
+const BUTTON_HEIGHT = 40;
+const TARGET = touchTarget(BUTTON_HEIGHT);
+
 const button = {
   borderRadius: 20,
   justifyContent: 'center',
-  minHeight: 40,
+  minHeight: BUTTON_HEIGHT,
   overflow: 'hidden',
 } as const;
 
@@ -109,6 +126,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   actions: { flexDirection: 'row', gap: 8, justifyContent: 'flex-end', marginTop: 24 },
+  target: TARGET.box,
   textButton: { ...button, paddingHorizontal: 12 },
   textLabel: { color: argb(ACCENT), fontSize: 14, fontWeight: '500' },
   filledButton: { ...button, backgroundColor: argb(ACCENT), paddingHorizontal: 24 },
