@@ -309,6 +309,19 @@ describe('scripts', () => {
     await frame.waitForLoadState('load');
     expect(await frame.evaluate(() => 'startedEarly' in window)).toBe(false);
   });
+
+  test('a document-start script read afresh gives the next document its new text once refreshed', async () => {
+    let top = 24;
+    await harness.controller.addDocumentStartScript(() => `window.insetTop = ${top};`);
+    const insetTop = () =>
+      harness.host.page.evaluate(() => (window as unknown as { insetTop: number }).insetTop);
+    await openPage('/');
+    expect(await insetTop()).toBe(24);
+    top = 31;
+    harness.controller.refreshDocumentStartScripts();
+    await openPage('/long');
+    expect(await insetTop()).toBe(31);
+  });
 });
 
 test('a file input is answered by the file-selector handler with the files it names', async () => {
