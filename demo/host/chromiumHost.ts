@@ -104,11 +104,13 @@ export async function startChromiumHost(options: ChromiumHostOptions): Promise<C
   });
   await webViews.prepare();
   const pageFiles = new NodeCacheFiles(join(options.dataDir, 'cache'));
+  // One phone: what the location service says of permission and the switch, the watches obey.
+  const location = new ScenarioLocationService();
   const parts = {
     overlay: new HeadlessOverlay(),
     signIn: new DevelopmentGoogleSignIn(options.identity),
     urlLauncher: new RecordingUrlLauncher(),
-    location: new ScenarioLocationService(),
+    location,
     lifecycle: new ScenarioLifecycle(),
     systemBars: new RecordingSystemBars(),
     appExit: new RecordingAppExit(),
@@ -118,7 +120,7 @@ export async function startChromiumHost(options: ChromiumHostOptions): Promise<C
     // Under the data folder, so that a restart finds what a killed run left, as on the phone.
     downloader: new NodeFileDownloader({ cacheDir: join(options.dataDir, 'cache'), pageFiles }),
     progressLines: new RecordingProgressLines(),
-    position: new ScenarioPositionService(),
+    position: new ScenarioPositionService(location),
     links: new ScenarioLinks(options.launchLink ?? null),
     cacheFiles: pageFiles,
     share: new RecordingShareSheet(),

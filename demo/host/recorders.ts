@@ -205,13 +205,25 @@ export class RecordingProgressLines implements ProgressLines {
   }
 }
 
-/** The device's position as the scenario sets it; with none set, a request fails as a phone's does. */
+/**
+ * The device's position as the scenario sets it; with none set, a request fails as a phone's does.
+ * Permission and the location switch are the location service's: with either off, as on the
+ * phone, a watch goes quiet and only the app's own look at them tells.
+ */
 export class ScenarioPositionService implements PositionService {
   position: DevicePosition | null = null;
   readonly watches = new Set<(position: DevicePosition) => void>();
 
+  constructor(private readonly location: ScenarioLocationService) {}
+
+  /** Whether a phone in this state gives fixes at all. */
+  get #usable(): boolean {
+    const { permission, serviceEnabled } = this.location;
+    return serviceEnabled && (permission === 'whileInUse' || permission === 'always');
+  }
+
   async currentPosition(_options: PositionOptions): Promise<DevicePosition> {
-    if (this.position === null) throw new Error('Lokasi tidak tersedia');
+    if (this.position === null || !this.#usable) throw new Error('Lokasi tidak tersedia');
     return this.position;
   }
 
@@ -224,14 +236,25 @@ export class ScenarioPositionService implements PositionService {
     _options: PositionOptions,
     onPosition: (position: DevicePosition) => void,
   ): Promise<PositionWatch> {
+    if (!(await this.hasPermission())) throw new Error('Not authorized to use location services');
     this.watches.add(onPosition);
-    if (this.position !== null) onPosition(this.position);
+    if (this.position !== null && this.#usable) onPosition(this.position);
     return { remove: () => this.watches.delete(onPosition) };
+  }
+
+  async hasPermission(): Promise<boolean> {
+    const { permission } = this.location;
+    return permission === 'whileInUse' || permission === 'always';
+  }
+
+  async isLocationOn(): Promise<boolean> {
+    return this.location.serviceEnabled;
   }
 
   /** Moves the device: every running watch hears of it. */
   moveTo(position: DevicePosition): void {
     this.position = position;
+    if (!this.#usable) return;
     for (const watch of this.watches) watch(position);
   }
 }

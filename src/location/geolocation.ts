@@ -1,5 +1,5 @@
 import type { Platform } from '../platform';
-import type { DevicePosition, PositionWatch } from '../platform/position';
+import type { PositionWatch } from '../platform/position';
 import type { GeolocationPromptAnswer, WebViewController } from '../platform/webView';
 import { TimeoutError, withTimeout } from '../kit/delay';
 import { logFailure, runDetached } from '../kit/log';
@@ -7,11 +7,15 @@ import { parseJsonObject } from '../kit/jsonObject';
 import type { WebFeature } from '../kit/webFeature';
 import type { LocationFeature } from './location';
 import { GEOLOCATION_CHANNEL, GEOLOCATION_RECEIVER, GEOLOCATION_SHIM } from './geolocationShim';
-
-/** The standard codes of the page's PositionError. */
-export const PERMISSION_DENIED = 1;
-export const POSITION_UNAVAILABLE = 2;
-export const TIMEOUT = 3;
+import { WatchCheck, type WatchLoss } from './watchCheck';
+import {
+  denied,
+  ending,
+  lostResults,
+  timedOut,
+  unavailable,
+  type Result,
+} from './geolocationResults';
 
 interface Options {
   readonly enableHighAccuracy: boolean;
@@ -29,9 +33,10 @@ interface Request {
   readonly options: Options;
 }
 
-type Result =
-  | { readonly position: DevicePosition }
-  | { readonly error: { readonly code: number; readonly message: string } };
+interface RunningWatch {
+  readonly request: Request;
+  readonly device: PositionWatch;
+}
 
 /** What the page's geolocation needs of the app, besides the prompt policy. */
 export class GeolocationSessions {
@@ -39,7 +44,7 @@ export class GeolocationSessions {
   retainedOrigin: string | null = null;
   /** The document whose watches are running. */
   doc: string | null = null;
-  readonly watches = new Map<number, PositionWatch | 'starting'>();
+  readonly watches = new Map<number, RunningWatch | 'starting'>();
   /** The prompt still open, which every request of its origin waits on. */
   pendingPrompt: {
     readonly origin: string;
@@ -47,7 +52,7 @@ export class GeolocationSessions {
   } | null = null;
 
   stopWatches(): void {
-    for (const watch of this.watches.values()) if (watch !== 'starting') watch.remove();
+    for (const watch of this.watches.values()) if (watch !== 'starting') watch.device.remove();
     this.watches.clear();
   }
 
@@ -60,7 +65,7 @@ export class GeolocationSessions {
 
 export interface GeolocationHost {
   readonly _controller: WebViewController;
-  readonly platform: Pick<Platform, 'position'>;
+  readonly platform: Pick<Platform, 'position' | 'lifecycle'>;
   readonly _geolocation: GeolocationSessions;
   readonly location: Pick<LocationFeature, '_onGeolocationPrompt'>;
 }
@@ -110,12 +115,6 @@ function deliver(host: GeolocationHost, request: Request, result: Result): void 
   host._controller.runScript(script).catch((e: unknown) => logFailure('geolocation answer', e));
 }
 
-const denied: Result = { error: { code: PERMISSION_DENIED, message: 'User denied Geolocation' } };
-const unavailable: Result = {
-  error: { code: POSITION_UNAVAILABLE, message: 'Position unavailable' },
-};
-const timedOut: Result = { error: { code: TIMEOUT, message: 'Timeout expired' } };
-
 async function isAllowed(host: GeolocationHost, origin: string): Promise<boolean> {
   const sessions = host._geolocation;
   if (sessions.retainedOrigin === origin) return true;
@@ -163,7 +162,7 @@ async function startWatch(host: GeolocationHost, request: Request): Promise<void
     watch.remove();
     return;
   }
-  sessions.watches.set(request.id, watch);
+  sessions.watches.set(request.id, { request, device: watch });
 }
 
 /**
@@ -179,23 +178,59 @@ export class GeolocationFeature implements WebFeature {
 
   readonly documentStartScripts = [GEOLOCATION_SHIM];
 
-  constructor(private readonly host: GeolocationHost) {}
+  readonly #check: WatchCheck;
+
+  constructor(private readonly host: GeolocationHost) {
+    this.#check = new WatchCheck(host, (loss) => this.#endWatches(loss));
+  }
 
   onPageStarted(): void {
-    this.host._geolocation.endDocument();
+    this.#endDocument();
   }
 
   /** A failed load, the renderer gone, another site's page: the document is over. */
   onPageLeft(): void {
-    this.host._geolocation.endDocument();
+    this.#endDocument();
   }
 
   onSessionEnding(): void {
-    this.host._geolocation.endDocument();
+    this.#endDocument();
   }
 
   onDispose(): void {
+    this.#endDocument();
+  }
+
+  #endDocument(): void {
     this.host._geolocation.endDocument();
+    this.#followWatches();
+  }
+
+  /** The check runs while a device watch does, and only then. */
+  #followWatches(): void {
+    const running = [...this.host._geolocation.watches.values()].some((w) => w !== 'starting');
+    if (running) this.#check.start();
+    else this.#check.stop();
+  }
+
+  /**
+   * Every running watch ends with the error, its device watch first; the retained answer goes
+   * too, so the next request runs the readiness flow, which asks the user to put things right.
+   * A watch still waiting for its prompt is left to that prompt.
+   */
+  #endWatches(loss: WatchLoss): void {
+    const host = this.host;
+    const sessions = host._geolocation;
+    sessions.retainedOrigin = null;
+    const ended: Request[] = [];
+    for (const [id, watch] of sessions.watches) {
+      if (watch === 'starting') continue;
+      watch.device.remove();
+      sessions.watches.delete(id);
+      ended.push(watch.request);
+    }
+    this.#followWatches();
+    for (const request of ended) deliver(host, request, lostResults[loss]);
   }
 
   /** One message of the page's geolocation. */
@@ -207,6 +242,7 @@ export class GeolocationFeature implements WebFeature {
     if (sessions.doc !== request.doc) {
       sessions.stopWatches();
       sessions.doc = request.doc;
+      this.#followWatches();
     }
     if (sessions.retainedOrigin !== null && sessions.retainedOrigin !== request.origin) {
       sessions.retainedOrigin = null;
@@ -215,13 +251,14 @@ export class GeolocationFeature implements WebFeature {
     if (request.op === 'clear') {
       const watch = sessions.watches.get(request.id);
       sessions.watches.delete(request.id);
-      if (watch !== undefined && watch !== 'starting') watch.remove();
+      if (watch !== undefined && watch !== 'starting') watch.device.remove();
+      this.#followWatches();
       return;
     }
     if (request.op === 'watch') sessions.watches.set(request.id, 'starting');
     if (!(await isAllowed(host, request.origin))) {
       sessions.watches.delete(request.id);
-      deliver(host, request, denied);
+      deliver(host, request, request.op === 'watch' ? ending(denied) : denied);
       return;
     }
     if (request.op === 'get') {
@@ -233,7 +270,8 @@ export class GeolocationFeature implements WebFeature {
       await startWatch(host, request);
     } catch {
       sessions.watches.delete(request.id);
-      deliver(host, request, unavailable);
+      deliver(host, request, ending(unavailable));
     }
+    this.#followWatches();
   }
 }

@@ -18,13 +18,12 @@ export const GEOLOCATION_SHIM = String.raw`(function () {
   var nextId = 1;
   var pending = {};
 
-  function PositionError(code, message) {
-    this.code = code;
-    this.message = message;
+  // The browser's own error type where there is one, so that instanceof and its constants hold;
+  // its constructor is not callable, so the instance is made on its prototype.
+  var errorPrototype = typeof GeolocationPositionError === 'function' ? GeolocationPositionError.prototype : { PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 };
+  function positionError(code, message) {
+    return Object.create(errorPrototype, { code: { value: code, enumerable: true }, message: { value: message, enumerable: true } });
   }
-  PositionError.prototype.PERMISSION_DENIED = 1;
-  PositionError.prototype.POSITION_UNAVAILABLE = 2;
-  PositionError.prototype.TIMEOUT = 3;
 
   function optionsOf(options) {
     options = options || {};
@@ -72,9 +71,9 @@ export const GEOLOCATION_SHIM = String.raw`(function () {
       deliver: function (forDoc, id, result) {
         var entry = pending[id];
         if (forDoc !== doc || !entry) return;
-        if (entry.once) delete pending[id];
+        if (entry.once || result.final) delete pending[id];
         if (result.error) {
-          if (entry.error) entry.error(new PositionError(result.error.code, result.error.message));
+          if (entry.error) entry.error(positionError(result.error.code, result.error.message));
           return;
         }
         var c = result.position;

@@ -29,4 +29,11 @@ export interface PositionService {
     onPosition: (position: DevicePosition) => void,
     onError: (error: Error) => void,
   ): Promise<PositionWatch>;
+  /**
+   * Whether the app still holds the location permission. A running watch is never told when it
+   * is withdrawn, so the caller asks.
+   */
+  hasPermission(): Promise<boolean>;
+  /** Whether the device's location is switched on; a watch is not told of this either. */
+  isLocationOn(): Promise<boolean>;
 }

@@ -10,6 +10,7 @@ import type { GeolocationPromptAnswer } from '../../src/platform/webView';
 import { isSameOrigin } from '../../src/kit/urls';
 import { CallLog } from '../fakes/callLog';
 import { FakePosition, FIX } from '../fakes/fakePosition';
+import { FakeLifecycle } from '../fakes/fakeServices';
 import {
   BROWSER_TIMEOUT_MS,
   launchChromium,
@@ -25,7 +26,9 @@ let site: FixtureServer;
 let other: FixtureServer;
 let page: Page;
 let host: GeolocationHost;
+let feature: GeolocationFeature;
 let position: FakePosition;
+let lifecycle: FakeLifecycle;
 let prompts: string[];
 let promptAnswer: GeolocationPromptAnswer;
 let handled: Promise<void>[];
@@ -42,7 +45,9 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  position = new FakePosition(new CallLog());
+  const log = new CallLog();
+  position = new FakePosition(log);
+  lifecycle = new FakeLifecycle(log);
   prompts = [];
   promptAnswer = { allow: true, retain: true };
   handled = [];
@@ -52,7 +57,7 @@ beforeEach(async () => {
     _controller: {
       runScript: (script: string) => runPageScript(page, script),
     } as GeolocationHost['_controller'],
-    platform: { position },
+    platform: { position, lifecycle },
     _geolocation: new GeolocationSessions(),
     location: {
       _onGeolocationPrompt: async (origin) => {
@@ -61,13 +66,14 @@ beforeEach(async () => {
       },
     },
   };
+  feature = new GeolocationFeature(host);
   // The bridge as the app has it: a channel object in every frame (the worst case), and a gate
   // that hears only senders of the site's origin.
   await page.exposeBinding('bridgePost', ({ frame }: { frame: Frame }, message: string) => {
     const sender = new URL(frame.url());
     if (!isSameOrigin(sender, new URL(site.origin))) return;
     accepted.push(JSON.parse(message).op);
-    handled.push(new GeolocationFeature(host)._handleGeolocationMessage(message));
+    handled.push(feature._handleGeolocationMessage(message));
   });
   await page.addInitScript(`window.${GEOLOCATION_CHANNEL} = {
     postMessage: function (m) { window.bridgePost(String(m)); }
@@ -78,6 +84,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  feature.onDispose();
   await page.close();
 });
 
@@ -222,4 +229,85 @@ test('requests made while the prompt is open share its one answer, as the web vi
   position.move(FIX);
   await expect(asked).resolves.toEqual(['get', 'watch']);
   expect(prompts).toEqual([site.origin]);
+});
+
+describe('a running watch when the phone takes location away', () => {
+  /** Two watches and a one-shot request in the page, each callback's calls recorded. */
+  async function watchTwice(): Promise<void> {
+    await page.evaluate(() => {
+      const w = window as unknown as Record<string, unknown[]> & { ids: number[] };
+      w.fixes = [];
+      w.errors = [];
+      const onError = (which: string) => (e: GeolocationPositionError) =>
+        w.errors!.push({
+          which,
+          code: e.code,
+          message: e.message,
+          isPositionError: e instanceof GeolocationPositionError,
+          constants: [e.PERMISSION_DENIED, e.POSITION_UNAVAILABLE, e.TIMEOUT],
+        });
+      w.ids = ['a', 'b'].map((which) =>
+        navigator.geolocation.watchPosition(() => w.fixes!.push(which), onError(which)),
+      );
+    });
+    await until(() => position.watches.size, 2);
+  }
+  const read = (name: string) => page.evaluate((n) => (window as never)[n], name);
+
+  test.each([
+    [
+      'the permission is withdrawn',
+      () => (position.permitted = false),
+      { code: 1, message: 'User has not allowed access to system location.' },
+    ],
+    [
+      'location is switched off',
+      () => (position.locationOn = false),
+      { code: 2, message: 'Failed to start Geolocation service' },
+    ],
+  ])('%s: each watch gets its error once, and is over', async (_what, takeAway, error) => {
+    await watchTwice();
+    takeAway();
+    lifecycle.change('paused');
+    lifecycle.change('resumed');
+    const expected = (which: string) => ({
+      which,
+      ...error,
+      isPositionError: true,
+      constants: [1, 2, 3],
+    });
+    await until(() => read('errors'), [expected('a'), expected('b')]);
+    expect(position.watches.size).toBe(0);
+
+    // Over as the browser ends one: no more callbacks, and clearing it asks the app nothing.
+    position.move(FIX);
+    await page.evaluate(() =>
+      (window as unknown as { ids: number[] }).ids.forEach((id) =>
+        navigator.geolocation.clearWatch(id),
+      ),
+    );
+    lifecycle.change('resumed');
+    await new Promise((r) => setTimeout(r, 100));
+    await expect(read('fixes')).resolves.toEqual([]);
+    await expect(read('errors')).resolves.toHaveLength(2);
+    expect(accepted).toEqual(['open', 'watch', 'watch']);
+  });
+
+  test('a later watch starts anew, through the prompt again', async () => {
+    await watchTwice();
+    position.locationOn = false;
+    lifecycle.change('resumed');
+    await until(async () => ((await read('errors')) as unknown[]).length, 2);
+    expect(prompts).toEqual([site.origin]);
+
+    position.locationOn = true;
+    await page.evaluate(() => {
+      const w = window as unknown as { fixes: string[] };
+      navigator.geolocation.watchPosition(() => w.fixes.push('c'));
+    });
+    await until(() => position.watches.size, 1);
+    expect(prompts).toEqual([site.origin, site.origin]);
+    position.move(FIX);
+    await until(() => read('fixes'), ['c']);
+  });
 });

@@ -27,6 +27,11 @@ export class FakePosition extends FakeService implements PositionService {
   position: DevicePosition = FIX;
   lastKnown: DevicePosition | null = null;
   readonly watches = new Set<ActiveWatch>();
+  /** The app holds the location permission. */
+  permitted = true;
+  /** The device's location switch. */
+  locationOn = true;
+  readonly #held = new Map<string, Promise<void>>();
 
   constructor(log: CallLog) {
     super('position', log);
@@ -55,6 +60,33 @@ export class FakePosition extends FakeService implements PositionService {
         },
       };
     });
+  }
+
+  async hasPermission(): Promise<boolean> {
+    await this.call('hasPermission', [], () => undefined);
+    return this.#after('hasPermission', () => this.permitted);
+  }
+
+  async isLocationOn(): Promise<boolean> {
+    await this.call('isLocationOn', [], () => undefined);
+    return this.#after('isLocationOn', () => this.locationOn);
+  }
+
+  /**
+   * The next call of `method` answers only once the returned function is called, with the state
+   * of that moment: a slow device.
+   */
+  holdNext(method: 'hasPermission' | 'isLocationOn'): () => void {
+    let release!: () => void;
+    this.#held.set(method, new Promise<void>((resolve) => (release = resolve)));
+    return () => release();
+  }
+
+  async #after<T>(method: string, answer: () => T): Promise<T> {
+    const held = this.#held.get(method);
+    this.#held.delete(method);
+    if (held !== undefined) await held;
+    return answer();
   }
 
   /** Every active watch hears of a new fix. */

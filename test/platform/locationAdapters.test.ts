@@ -34,6 +34,7 @@ const native = jest.requireActual('expo-location/build/ExpoLocation').default as
       | 'getForegroundPermissionsAsync'
       | 'requestForegroundPermissionsAsync'
       | 'hasServicesEnabledAsync'
+      | 'getProviderStatusAsync'
       | 'getCurrentPositionAsync'
       | 'getLastKnownPositionAsync'
       | 'watchPositionImplAsync'
@@ -280,5 +281,53 @@ describe('positions', () => {
         () => {},
       ),
     ).rejects.toThrow('Not authorized');
+  });
+});
+
+describe('what a running watch is never told', () => {
+  test.each([
+    ['granted, fine', true, permission('granted', true)],
+    [
+      'granted, approximate only',
+      true,
+      { ...permission('granted', true), android: { accuracy: 'coarse' } },
+    ],
+    ['taken back, the system may ask again', false, permission('denied', true)],
+    ['taken back for good', false, permission('denied', false)],
+    ['never asked', false, permission('undetermined', true)],
+  ])('the permission %s: held %s', async (_name, held, response) => {
+    native.getForegroundPermissionsAsync.mockResolvedValueOnce(response);
+    await expect(new AndroidPositionService().hasPermission()).resolves.toBe(held);
+    expect(native.getForegroundPermissionsAsync).toHaveBeenCalledWith();
+  });
+
+  /** LocationModule.getProviderStatus as its LocationProviderStatus record carries it. */
+  const status = (switchOn: boolean, gps: boolean, network: boolean) => ({
+    backgroundModeEnabled: switchOn,
+    gpsAvailable: gps,
+    networkAvailable: network,
+    locationServicesEnabled: switchOn,
+    passiveAvailable: switchOn,
+  });
+
+  test.each([
+    ['on, every provider', true, status(true, true, true)],
+    ['on, GPS off (the older "battery saving" mode)', true, status(true, false, true)],
+    ['on, device only', true, status(true, true, false)],
+    ['switched off', false, status(false, false, false)],
+  ])('location %s: on %s', async (_name, on, providers) => {
+    native.getProviderStatusAsync.mockResolvedValueOnce(providers);
+    await expect(new AndroidPositionService().isLocationOn()).resolves.toBe(on);
+    expect(native.getProviderStatusAsync).toHaveBeenCalledWith();
+  });
+
+  test('a module that fails fails the look', async () => {
+    // getForegroundPermissionsAsync: throw NoPermissionsModuleException()
+    native.getForegroundPermissionsAsync.mockRejectedValueOnce(
+      Object.assign(new Error('Permissions module is null.'), { code: 'ERR_PERMISSIONS_MODULE' }),
+    );
+    await expect(new AndroidPositionService().hasPermission()).rejects.toThrow(
+      'Permissions module is null.',
+    );
   });
 });

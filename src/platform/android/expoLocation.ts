@@ -5,6 +5,7 @@ import type {
   LocationObject,
   LocationOptions,
   LocationPermissionResponse,
+  LocationProviderStatus,
   LocationSubscription,
 } from 'expo-location';
 import ExpoLocation from 'expo-location/build/ExpoLocation';
@@ -18,13 +19,14 @@ const native: {
   getForegroundPermissionsAsync(): Promise<LocationPermissionResponse>;
   requestForegroundPermissionsAsync(): Promise<LocationPermissionResponse>;
   hasServicesEnabledAsync(): Promise<boolean>;
+  getProviderStatusAsync(): Promise<LocationProviderStatus>;
   getCurrentPositionAsync(options: LocationOptions): Promise<LocationObject>;
   getLastKnownPositionAsync(options: LocationLastKnownOptions): Promise<LocationObject | null>;
   watchPositionImplAsync(watchId: number, options: LocationOptions): Promise<void>;
 } = ExpoLocation;
 
 /**
- * The six calls of expo-location this app makes, as its Location.js makes them, over the same
+ * The seven calls of expo-location this app makes, as its Location.js makes them, over the same
  * native module and the same watch subscribers: the package's index also carries heading, motion,
  * geocoding, geofencing and background tasks, most of its bytecode, none of which the app uses.
  */
@@ -32,6 +34,7 @@ export const expoLocation = {
   getForegroundPermissionsAsync: () => native.getForegroundPermissionsAsync(),
   requestForegroundPermissionsAsync: () => native.requestForegroundPermissionsAsync(),
   hasServicesEnabledAsync: () => native.hasServicesEnabledAsync(),
+  getProviderStatusAsync: () => native.getProviderStatusAsync(),
   getCurrentPositionAsync: (options: LocationOptions) => native.getCurrentPositionAsync(options),
   getLastKnownPositionAsync: (options: LocationLastKnownOptions) =>
     native.getLastKnownPositionAsync(options),
@@ -42,6 +45,8 @@ export const expoLocation = {
     errorHandler: LocationErrorCallback,
   ): Promise<LocationSubscription> {
     const watchId = LocationSubscriber.registerCallback(callback);
+    // Only the iOS module sends the error event: on Android a watch just goes quiet when the
+    // permission is withdrawn or location is switched off, so the app asks after both itself.
     LocationErrorSubscriber.registerCallbackForId(watchId, errorHandler);
     await native.watchPositionImplAsync(watchId, options);
     return {

@@ -1,6 +1,7 @@
 import type { LocationObject } from 'expo-location';
 import { LocationAccuracy } from 'expo-location/build/Location.types';
 import { expoLocation } from './expoLocation';
+import { permissionOf } from './locationService';
 import type { DevicePosition, PositionOptions, PositionService, PositionWatch } from '../position';
 
 /**
@@ -47,5 +48,17 @@ export class AndroidPositionService implements PositionService {
       (fix) => onPosition(devicePositionOf(fix)),
       (reason) => onError(new Error(reason)),
     );
+  }
+
+  async hasPermission(): Promise<boolean> {
+    return permissionOf(await expoLocation.getForegroundPermissionsAsync()) === 'whileInUse';
+  }
+
+  /**
+   * The system's location switch (LocationManagerCompat.isLocationEnabled), not one provider:
+   * with the switch on and GPS off a watch still gets network fixes.
+   */
+  async isLocationOn(): Promise<boolean> {
+    return (await expoLocation.getProviderStatusAsync()).locationServicesEnabled;
   }
 }
