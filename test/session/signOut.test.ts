@@ -131,8 +131,9 @@ describe('sign-out asked for by the page', () => {
     page.state.dispose();
     await signingOut;
 
-    // The page's own goodbyes (its observer, its link listener) are not steps of the sign-out.
-    const steps = page.log.entries.filter((e) => !/^(lifecycle|links)\./.test(e));
+    // The page's own goodbyes (its observer, its link listener, its insets watch) are not steps
+    // of the sign-out.
+    const steps = page.log.entries.filter((e) => !/^(lifecycle|links|insets)\./.test(e));
     expect(steps).toEqual(SIGN_OUT_STEPS);
     expect(page.secureStore.snapshot()).toEqual({});
     expect(page.cookieStore.cookies).toEqual([]);
