@@ -33,10 +33,6 @@ export class WatchCheck implements AppLifecycleObserver {
     private readonly onLoss: (loss: WatchLoss) => void,
   ) {}
 
-  get watching(): boolean {
-    return this.#watching;
-  }
-
   start(): void {
     if (this.#watching) return;
     this.#watching = true;

@@ -231,6 +231,38 @@ test('requests made while the prompt is open share its one answer, as the web vi
   expect(prompts).toEqual([site.origin]);
 });
 
+test.each([
+  [
+    'refused at its prompt',
+    () => (promptAnswer = { allow: false, retain: false }),
+    { code: 1, message: 'User denied Geolocation' },
+  ],
+  [
+    'whose device watch cannot start',
+    () => position.failOn('watchPosition', 'Not authorized to use location services'),
+    { code: 2, message: 'Position unavailable' },
+  ],
+])('a watch %s gets its error once and is over', async (_what, arrange, error) => {
+  arrange();
+  const seen = await page.evaluate(
+    () =>
+      new Promise<unknown>((done) => {
+        const id = navigator.geolocation.watchPosition(
+          () => done('a position'),
+          (e) => {
+            navigator.geolocation.clearWatch(id);
+            done({ code: e.code, message: e.message });
+          },
+        );
+      }),
+  );
+  expect(seen).toEqual(error);
+  await new Promise((r) => setTimeout(r, 100));
+  // The id is gone with the error, so clearing it asks the app nothing.
+  expect(accepted).toEqual(['open', 'watch']);
+  expect(position.watches.size).toBe(0);
+});
+
 describe('a running watch when the phone takes location away', () => {
   /** Two watches and a one-shot request in the page, each callback's calls recorded. */
   async function watchTwice(): Promise<void> {
