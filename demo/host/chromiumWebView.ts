@@ -12,7 +12,9 @@ import { isSameOrigin, tryParseUrl } from '../../src/kit/urls';
 import { BRIDGE_BINDING, readChannelEnvelope } from './bridgeScripts';
 import { DocumentRequestGate, type DocumentHop } from './documentRequestGate';
 import { DocumentStartScripts } from './documentStartScripts';
+import { DocumentStatuses } from './documentStatuses';
 import type { HostEventLog } from './hostEvents';
+import { keepToOneWindow } from './oneWindow';
 import { PageBinding, type BindingSender } from './pageBinding';
 
 export interface ChromiumWebViewOptions {
@@ -34,6 +36,7 @@ type Trusted = { readonly url: string } | 'any' | null;
 export class ChromiumWebViewController implements WebViewController {
   readonly #channels = new Map<string, (message: string) => void>();
   readonly #scripts: DocumentStartScripts;
+  readonly #statuses: DocumentStatuses;
   #navigation: NavigationCallbacks | null = null;
   #trusted: Trusted = null;
   #scriptMode: 'unrestricted' | 'disabled' = 'unrestricted';
@@ -59,6 +62,7 @@ export class ChromiumWebViewController implements WebViewController {
     private readonly options: ChromiumWebViewOptions,
   ) {
     this.#scripts = new DocumentStartScripts(cdp);
+    this.#statuses = new DocumentStatuses(page);
   }
 
   /**
@@ -82,7 +86,12 @@ export class ChromiumWebViewController implements WebViewController {
     const binding = new PageBinding(this.cdp, BRIDGE_BINDING, (sender, payload) =>
       this.#onBinding(sender, payload),
     );
-    await Promise.all([binding.start(), gate.start(), this.cdp.send('Page.enable')]);
+    await Promise.all([
+      binding.start(),
+      gate.start(),
+      this.cdp.send('Page.enable'),
+      keepToOneWindow(this.page, this.cdp, this.options.events),
+    ]);
   }
 
   // --- configuration ---------------------------------------------------------------------------
@@ -340,7 +349,12 @@ export class ChromiumWebViewController implements WebViewController {
   }
 
   #finish(url: string): void {
-    this.options.events.add({ kind: 'pageFinished', url });
+    const status = this.#statuses.of(url);
+    this.options.events.add({
+      kind: 'pageFinished',
+      url,
+      ...(status === undefined ? {} : { status }),
+    });
     this.#navigation
       ?.onPageFinished(url)
       .catch((error: unknown) =>

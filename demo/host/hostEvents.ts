@@ -11,7 +11,8 @@ export type HostEvent =
   | { readonly kind: 'pageStarted'; readonly url: string; readonly errorPage: boolean }
   /** An off-site page committed anyway; the host stopped it and went back. */
   | { readonly kind: 'takenBack'; readonly url: string }
-  | { readonly kind: 'pageFinished'; readonly url: string }
+  /** `status`: the HTTP status of the document's answer, when the network gave one. */
+  | { readonly kind: 'pageFinished'; readonly url: string; readonly status?: number }
   /** The page of a session that ended was left for an empty one. */
   | { readonly kind: 'pageLeft'; readonly url: string }
   /** `origin`: the sending document's, as the browser names it. */
@@ -33,7 +34,10 @@ export type HostEvent =
   /** A download of any frame, handed to the app as the phone's download listener hands it. */
   | { readonly kind: 'downloadHandedOver'; readonly url: string }
   | { readonly kind: 'loadFailed'; readonly url: string; readonly text: string }
-  /** An exchange of the app's own HTTP client (the sign-in); cookies by name only. */
+  /**
+   * An exchange of the app's own HTTP client (the sign-in); cookies by name only, the body sent by
+   * its shape only (`{"gtoken": "…"}`), the values left out.
+   */
   | {
       readonly kind: 'request';
       readonly method: string;
@@ -41,6 +45,10 @@ export type HostEvent =
       readonly status: number | null;
       readonly cookieNames: readonly string[];
       readonly error?: string;
+      readonly sentType?: string;
+      readonly sentShape?: string;
+      /** The answer's content type. */
+      readonly contentType?: string;
     }
   /** A file the app fetched itself, with the session. */
   | {
@@ -52,6 +60,19 @@ export type HostEvent =
     }
   /** The save dialog stored a file, or the user backed out of it (`name` null). */
   | { readonly kind: 'saved'; readonly name: string | null; readonly bytes: number }
+  /**
+   * A link with a new-window target, or `window.open`, kept in the one view as the phone's web view
+   * keeps it: with a tap, the top document goes there (the navigation follows); without, nothing.
+   */
+  | {
+      readonly kind: 'newWindow';
+      readonly how: 'link' | 'script';
+      readonly url: string;
+      readonly target: string;
+      readonly tapped: boolean;
+    }
+  /** A window the browser opened all the same, closed at once. */
+  | { readonly kind: 'windowClosed'; readonly url: string }
   /** A URL handed to another app (WhatsApp, say). */
   | { readonly kind: 'handedOff'; readonly url: string };
 

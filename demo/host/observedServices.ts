@@ -9,9 +9,29 @@ const messageOf = (error: unknown): string =>
   error instanceof Error ? error.message : String(error);
 
 /**
+ * A request body by its shape: a JSON object's member names, each value shown as "…"; any other
+ * body by its length. What the app sends (an ID token) never reaches the log.
+ */
+export function bodyShape(body: string | undefined): string | undefined {
+  if (body === undefined) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    return `${body.length} characters`;
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    return `${body.length} characters`;
+  }
+  const members = Object.keys(parsed).map((name) => `${JSON.stringify(name)}: "…"`);
+  return `{${members.join(', ')}}`;
+}
+
+/**
  * The phone services whose work a site's developer wants to watch, each telling the host's log
  * what it did and passing everything else through untouched. Nothing secret goes into the log:
- * no header (the Cookie line is one), no cookie value, no request body (the ID token is one).
+ * no header but the content types (the Cookie line is one), no cookie value, no value of a request
+ * body (the ID token is one).
  */
 export function observedHttp(inner: HttpClientFactory, events: HostEventLog): HttpClientFactory {
   return {
@@ -20,10 +40,24 @@ export function observedHttp(inner: HttpClientFactory, events: HostEventLog): Ht
       return {
         send: async (request) => {
           const { method, url } = request;
+          const sent = {
+            sentType: Object.entries(request.headers).find(
+              ([name]) => name.toLowerCase() === 'content-type',
+            )?.[1],
+            sentShape: bodyShape(request.body),
+          };
           try {
             const response = await client.send(request);
             const cookieNames = response.cookies.map((cookie) => cookie.name);
-            events.add({ kind: 'request', method, url, status: response.status, cookieNames });
+            events.add({
+              kind: 'request',
+              method,
+              url,
+              status: response.status,
+              cookieNames,
+              ...sent,
+              contentType: response.headers['content-type'],
+            });
             return response;
           } catch (error) {
             events.add({
@@ -33,6 +67,7 @@ export function observedHttp(inner: HttpClientFactory, events: HostEventLog): Ht
               status: null,
               cookieNames: [],
               error: messageOf(error),
+              ...sent,
             });
             throw error;
           }

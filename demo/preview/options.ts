@@ -16,6 +16,8 @@ export const USAGE = `npm run preview -- [site URL] [options]
   --pictures DIR    where the pictures go without a window (default: screenshots/preview)
   --id-token TOKEN  sign in with this Google ID token (or set ${ID_TOKEN_SETTING});
                     without one, the development identity signs in
+  --signed-out      no sign-in: the site as a fresh install shows it with no session
+                    (for a site without the app's POST /sign_in)
   --help            this text`;
 
 export interface PreviewOptions {
@@ -28,6 +30,8 @@ export interface PreviewOptions {
   readonly pictures: string | null;
   /** The ID token to sign in with; null for the development identity. */
   readonly idToken: string | null;
+  /** No sign-in at all: the site is shown with no session. */
+  readonly signedOut: boolean;
   /** The client ID the app asks ID tokens for. */
   readonly clientId: string;
 }
@@ -57,6 +61,7 @@ export function previewOptions(
         headless: { type: 'boolean' },
         pictures: { type: 'string' },
         'id-token': { type: 'string' },
+        'signed-out': { type: 'boolean' },
         help: { type: 'boolean' },
       },
     });
@@ -78,7 +83,11 @@ export function previewOptions(
     }
     return url.href;
   });
-  const idToken = values['id-token'] ?? env[ID_TOKEN_SETTING] ?? '';
+  const signedOut = values['signed-out'] === true;
+  if (signedOut && values['id-token'] !== undefined) {
+    throw new UsageError('--signed-out signs in with nothing: leave out --id-token');
+  }
+  const idToken = signedOut ? '' : (values['id-token'] ?? env[ID_TOKEN_SETTING] ?? '');
   return {
     baseUrl,
     open,
@@ -86,6 +95,7 @@ export function previewOptions(
     headless: values.headless === true || (env.DISPLAY ?? '') === '',
     pictures: values.pictures ?? null,
     idToken: idToken === '' ? null : idToken,
+    signedOut,
     clientId: demoSettings(env).clientId,
   };
 }

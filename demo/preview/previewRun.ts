@@ -8,7 +8,9 @@ import { developmentSettings, launchApp, type AppRun } from '../appRun';
 import type { PhonePictures } from '../phoneScreen/pictures';
 import type { PreviewOptions } from './options';
 import { describe, pageScriptNames, type LinePrinter } from './printer';
-import { openPage, pointAt, settle, signIn } from './previewSteps';
+import { downloadEnd, openPage, pointAt, settle, showWithoutSession, signIn } from './previewSteps';
+import { QuietMessages } from './quietMessages';
+import { signInExchange, signInFailure, unkeptSession } from './signInContract';
 import { watchStatusBar } from './statusBarCheck';
 
 /** Where the phone is, for pages that ask `navigator.geolocation`: the National Monument. */
@@ -35,6 +37,7 @@ export class PreviewRun {
   #pictureTimer: ReturnType<typeof setTimeout> | null = null;
   #pictureCount = 0;
   #answerDialogs = false;
+  #quiet: QuietMessages | null = null;
 
   constructor(
     private readonly browser: Browser,
@@ -49,7 +52,10 @@ export class PreviewRun {
     return this.#run;
   }
 
-  /** Up to the site's first page (and each page of `--open`), signed in; fails when it cannot. */
+  /**
+   * Up to the site's first page (and each page of `--open`), signed in or, with `--signed-out`,
+   * with no session; fails when it cannot.
+   */
   async start(): Promise<void> {
     const run = await launchApp({
       browser: this.browser,
@@ -68,14 +74,43 @@ export class PreviewRun {
     };
     this.#watch(run);
     await settle(run);
-    await this.signIn();
+    await this.enter();
     await settle(run);
     await this.picture();
     for (const url of this.options.open) {
-      await openPage(run, url);
+      const since = {
+        events: run.host.events.events.length,
+        snackBars: run.host.overlay.snackBars.length,
+      };
+      if ((await openPage(run, url)) === 'download') {
+        await downloadEnd(run, since);
+        this.printer.print(
+          'download',
+          `${url} is a file, not a page: the app took it as a download, the web view stays on ${run.host.page.url()}`,
+        );
+      }
       await settle(run);
       await this.picture();
     }
+  }
+
+  /** Into the site as the options say: signed in, or with no session at all. */
+  enter(): Promise<void> {
+    return this.options.signedOut ? this.showSignedOut() : this.signIn();
+  }
+
+  /**
+   * Points the app at the site and shows it with no session, as a fresh install whose sign-in
+   * kept no cookie would: the login screen is all the app itself shows without one.
+   */
+  async showSignedOut(): Promise<void> {
+    const run = this.run;
+    this.#answerDialogs = false;
+    this.printer.print('app', `Environment Settings: ${this.options.baseUrl}`);
+    await pointAt(run, this.options.baseUrl);
+    this.#answerDialogs = true;
+    this.printer.print('sign-in', 'none (--signed-out): the site is shown with no session');
+    await showWithoutSession(run);
   }
 
   /** Points the app at the site and signs in; fails with what the app showed when it could not. */
@@ -85,11 +120,15 @@ export class PreviewRun {
     this.printer.print('app', `Environment Settings: ${this.options.baseUrl}`);
     await pointAt(run, this.options.baseUrl);
     this.#answerDialogs = true;
+    const from = run.host.events.events.length;
     const refused = await signIn(run);
+    const exchange = signInExchange(run.host.events.events.slice(from), this.options.baseUrl);
     if (refused !== null) {
       await this.picture();
-      throw new Error(`The sign-in did not open the site: ${refused}`);
+      throw new Error(signInFailure(this.options.baseUrl, exchange, refused).join('\n'));
     }
+    const unkept = unkeptSession(exchange);
+    if (unkept !== null) this.printer.print('sign-in', unkept);
   }
 
   /** A picture of the screen now, when pictures are taken. */
@@ -134,6 +173,7 @@ export class PreviewRun {
 
   async close(): Promise<void> {
     if (this.#pictureTimer !== null) clearTimeout(this.#pictureTimer);
+    for (const line of this.#quiet?.summary() ?? []) this.printer.print('bridge', line);
     await this.#run?.stop().catch(() => undefined);
     rmSync(this.#dataDir, { recursive: true, force: true });
   }
@@ -148,7 +188,14 @@ export class PreviewRun {
     const scriptNames = pageScriptNames(FEATURES.map((name) => [name, state[name]] as const));
     const channels = state.features.flatMap((feature) => Object.keys(feature.channels ?? {}));
     this.printer.print('app', `channels for the page: ${channels.join(', ')}`);
+    const quiet = new QuietMessages(FEATURES.map((name) => [name, state[name]] as const));
+    this.#quiet = quiet;
     host.events.listen((event) => {
+      if (event.kind === 'message') {
+        const bookkeeping = quiet.take(event.channel, event.message);
+        if (bookkeeping === '') return;
+        if (bookkeeping !== null) return this.printer.print('bridge', bookkeeping);
+      }
       const line = describe(event, scriptNames);
       if (line !== null) this.printer.print(...line);
     });

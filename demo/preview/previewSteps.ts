@@ -6,6 +6,8 @@ import { waitFor, type AppRun } from '../appRun';
 const REACH_TIMEOUT_MS = 10_000;
 const SIGN_IN_TIMEOUT_MS = 60_000;
 const PAGE_TIMEOUT_MS = 20_000;
+/** A file the app fetches itself may be large; the progress line shows meanwhile. */
+const DOWNLOAD_TIMEOUT_MS = 120_000;
 
 /**
  * Whether the site answers at all (any status will do), before the app is started on it: an
@@ -53,23 +55,62 @@ export async function signIn(run: AppRun): Promise<string | null> {
   return said.length > 0 ? said.join('; ') : 'the app stayed on its login screen';
 }
 
-/** The page goes to `url` as a link on it would; waits for its finish, or for the app's "no". */
-export async function openPage(run: AppRun, url: string): Promise<void> {
+/**
+ * The site shown with no session: what a sign-in does once its cookies are in place, with none.
+ * The app itself has no way to its web view without a session, so the preview takes the sign-in's
+ * last step itself, and the app's own page-finished hook reveals the page.
+ */
+export async function showWithoutSession(run: AppRun): Promise<void> {
+  const { state } = run;
+  state.setState(() => {
+    state._isSigningIn = true;
+    state._awaitingLoginPage = true;
+  });
+  await state._controller.loadRequest(state.baseUrl._baseUrl);
+  await waitFor("the site's first page", () => state.screen === 'webView', PAGE_TIMEOUT_MS);
+}
+
+/** How a page the preview sent the web view to ended up. */
+export type PageOutcome = 'finished' | 'failed' | 'prevented' | 'download';
+
+/**
+ * The page goes to `url` as a link on it would; waits for its finish, the app's "no", or the web
+ * view handing the answer over as a download (a file is no page: the old one stays).
+ */
+export async function openPage(run: AppRun, url: string): Promise<PageOutcome> {
   const { events, page } = run.host;
   const from = events.events.length;
   await page.evaluate((target) => window.location.assign(target), url);
-  await waitFor(
+  return waitFor(
     `${url} to finish`,
-    () =>
-      events.events
-        .slice(from)
-        .some(
-          (e) =>
-            e.kind === 'pageFinished' ||
-            e.kind === 'loadFailed' ||
-            (e.kind === 'navigation' && e.decision === 'prevent'),
-        ),
+    () => {
+      for (const e of events.events.slice(from)) {
+        if (e.kind === 'pageFinished') return 'finished';
+        if (e.kind === 'loadFailed') return 'failed';
+        if (e.kind === 'navigation' && e.decision === 'prevent') return 'prevented';
+        if (e.kind === 'downloadHandedOver') return 'download';
+      }
+      return null;
+    },
     PAGE_TIMEOUT_MS,
+  );
+}
+
+/**
+ * Until the app has done with a download the web view handed it: the file saved (or the save
+ * dialog closed), or a snack bar saying why not.
+ */
+export async function downloadEnd(
+  run: AppRun,
+  since: { readonly events: number; readonly snackBars: number },
+): Promise<void> {
+  const { events, overlay } = run.host;
+  await waitFor(
+    'the app to save the download',
+    () =>
+      overlay.snackBars.length > since.snackBars ||
+      events.events.slice(since.events).some((e) => e.kind === 'saved'),
+    DOWNLOAD_TIMEOUT_MS,
   );
 }
 

@@ -35,6 +35,19 @@ export function pageScriptNames(
   return names;
 }
 
+/** How the phone's web view, one window only, takes a page's new window. */
+function newWindowLine(event: Extract<HostEvent, { kind: 'newWindow' }>): string {
+  const what =
+    event.how === 'link'
+      ? `a link with target="${event.target}" to ${event.url}`
+      : `window.open(${event.url === '' ? '' : JSON.stringify(event.url)}${event.target === '_blank' ? '' : `, ${JSON.stringify(event.target)}`})`;
+  if (!event.tapped) {
+    return `${what} without a tap: the phone's web view blocks it (a page opens windows only on a tap), nothing opens`;
+  }
+  if (event.url === '') return `${what} on a tap: no URL, so the page stays, given its own window`;
+  return `${what} on a tap: multiple windows are off on the phone, so its one web view goes there, as the navigation below decides`;
+}
+
 /**
  * One line for what the host saw, as a kind and a text; null for what a site's developer does
  * not need to see twice (the finish of the browser's own error page, told as the failed load).
@@ -53,7 +66,10 @@ export function describe(
     case 'pageStarted':
       return ['page', `${event.errorPage ? 'error page for' : 'started'} ${event.url}`];
     case 'pageFinished':
-      return ['page', `finished ${event.url}`];
+      return [
+        'page',
+        `finished ${event.url}${event.status === undefined ? '' : ` → ${event.status}`}`,
+      ];
     case 'pageLeft':
       return ['page', `left for an empty page, its session over: ${event.url}`];
     case 'takenBack':
@@ -101,6 +117,13 @@ export function describe(
       ];
     case 'handedOff':
       return ['hand-off', `to another app: ${event.url}`];
+    case 'newWindow':
+      return ['new window', newWindowLine(event)];
+    case 'windowClosed':
+      return [
+        'new window',
+        `the browser opened a window all the same (${event.url || 'no URL yet'}), closed: the phone's web view opens none`,
+      ];
   }
 }
 

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import type { Browser } from 'playwright-core';
 import { sharedDevelopmentIdentity, sharedIdentityFile } from '../../demo-site/identity';
+import type { TokenIssuer } from '../host/developmentSignIn';
 import { CHROMIUM_FLAGS, launchChromium } from '../../scripts/chromium';
 import { PhoneScreenPainter } from '../phoneScreen/painter';
 import { PhonePictures } from '../phoneScreen/pictures';
@@ -95,7 +96,9 @@ export async function runPreview(
     printer.print('app', `the app's core, Chromium as its web view, on ${options.baseUrl}`);
     printer.print('app', `ID tokens are asked for ${options.clientId}`);
     [browser] = await startTogether([launchBrowser(options.headless), reachSite(options.baseUrl)]);
-    const identity = signInIdentity(options, env, printer);
+    const identity: TokenIssuer = options.signedOut
+      ? { issueIdToken: () => '' }
+      : signInIdentity(options, env, printer);
     if (options.headless) {
       const dir = options.pictures === null ? PICTURES_DIR : resolve(options.pictures);
       // The default folder is the preview's own; a folder given is only added to.
@@ -139,7 +142,7 @@ async function watch(
     if (state.screen !== 'login' || signingIn) return;
     signingIn = true;
     preview
-      .signIn()
+      .enter()
       .catch((error: unknown) => printer.print('sign-in', messageOf(error)))
       .finally(() => (signingIn = false));
   });

@@ -143,10 +143,10 @@ describe('npm run preview on a site', () => {
       expect.arrayContaining([
         `sign-in    with the development identity of ${keyFile}`,
         `request    POST ${origin}/sign_in → 204, cookies set: session, remember_token`,
-        `page       finished ${origin}/`,
+        `page       finished ${origin}/ → 200`,
         `bridge     TavelmoreTheme from ${origin}: "light"`,
         `navigation allow ${origin}/dialog`,
-        `page       finished ${origin}/dialog`,
+        `page       finished ${origin}/dialog → 200`,
         `screen     webView`,
         `picture    ${path.join(pictures, '01-home.png')}`,
         `picture    ${path.join(pictures, '02-dialog.png')}`,
@@ -192,7 +192,20 @@ describe('npm run preview on a site', () => {
     expect(run.stdout).toMatch(/sign-in +with the ID token given/);
     expect(run.stdout).toMatch(/request +POST .*\/sign_in → 401$/m);
     expect(run.stdout).toMatch(/toast +"Token Google tidak valid"$/m);
-    expect(run.stderr).toMatch(/the preview stopped: .*Token Google tidak valid/);
+    // What was sent, what the site must answer and what it did, by names and shapes only.
+    expect(run.stderr.split('\n')).toEqual(
+      expect.arrayContaining([
+        'the preview stopped: The sign-in did not open the site.',
+        `  the app sent:         POST ${site.origin}/sign_in, Content-Type application/json; charset=utf-8, body {"gtoken": "…"} (the Google ID token as a JSON string)`,
+        expect.stringMatching(
+          /^ {2}the site must answer: 204 with Set-Cookie .*\(session and remember_token;.*\{"error":\{"message":"…"\}\}/,
+        ),
+        '  the site answered:    401, application/json; charset=utf-8, no Set-Cookie at all',
+        '  the app showed:       Token Google tidak valid',
+      ]),
+    );
+    // The site has the endpoint; it refused this token.
+    expect(run.stderr).not.toContain('--signed-out');
     expect(run.stdout + run.stderr).not.toContain(forged);
     // The login screen with the toast at its top, as the phone shows it.
     const { colours } = await pixelsOf(path.join(pictures, '01-login.png'), [

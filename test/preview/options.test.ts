@@ -8,6 +8,7 @@ const DEFAULTS = {
   headless: true,
   pictures: null,
   idToken: null,
+  signedOut: false,
   clientId: DEFAULT_CLIENT_ID,
 };
 
@@ -58,6 +59,12 @@ describe('the preview options', () => {
       { idToken: 'eyJ.c.d' },
     ],
     [
+      '--signed-out, which takes no ID token, not even the setting',
+      ['--signed-out'],
+      { TAVELMORE_PREVIEW_ID_TOKEN: 'eyJ.a.b' },
+      { signedOut: true },
+    ],
+    [
       "the app's client ID",
       [],
       { TAVELMORE_GOOGLE_SERVER_CLIENT_ID: 'web.apps.example' },
@@ -76,6 +83,7 @@ describe('the preview options', () => {
     ['two site URLs', ['http://a.example', 'http://b.example'], /One site URL, not 2/],
     ['a page of another origin', ['http://a.example', '--open', 'http://b.example/'], /--open/],
     ['an option it does not know', ['--bogus'], /bogus/],
+    ['--signed-out with an ID token', ['--signed-out', '--id-token', 'eyJ.c.d'], /--signed-out/],
   ])('refuses %s as wrong use', (_case, args, message) => {
     expect(() => previewOptions(args, {})).toThrow(UsageError);
     expect(() => previewOptions(args, {})).toThrow(message);

@@ -101,6 +101,48 @@ describe('what the preview prints of the host', () => {
       'page',
       `error page for ${SITE}/`,
     ],
+    [
+      "a page's load with the status the site answered it with",
+      { kind: 'pageFinished', url: `${SITE}/nowhere`, status: 404 },
+      'page',
+      `finished ${SITE}/nowhere → 404`,
+    ],
+    [
+      'a page restored without a new answer',
+      { kind: 'pageFinished', url: `${SITE}/` },
+      'page',
+      `finished ${SITE}/`,
+    ],
+    [
+      'a new-tab link tapped',
+      { kind: 'newWindow', how: 'link', url: `${SITE}/two`, target: '_blank', tapped: true },
+      'new window',
+      `a link with target="_blank" to ${SITE}/two on a tap: multiple windows are off on the phone, so its one web view goes there, as the navigation below decides`,
+    ],
+    [
+      'window.open with a name, tapped',
+      { kind: 'newWindow', how: 'script', url: `${SITE}/two`, target: 'help', tapped: true },
+      'new window',
+      `window.open("${SITE}/two", "help") on a tap: multiple windows are off on the phone, so its one web view goes there, as the navigation below decides`,
+    ],
+    [
+      'window.open without a tap',
+      { kind: 'newWindow', how: 'script', url: `${SITE}/two`, target: '_blank', tapped: false },
+      'new window',
+      `window.open("${SITE}/two") without a tap: the phone's web view blocks it (a page opens windows only on a tap), nothing opens`,
+    ],
+    [
+      'window.open() without a URL',
+      { kind: 'newWindow', how: 'script', url: '', target: '_blank', tapped: true },
+      'new window',
+      'window.open() on a tap: no URL, so the page stays, given its own window',
+    ],
+    [
+      'a window the browser opened anyway',
+      { kind: 'windowClosed', url: 'about:blank' },
+      'new window',
+      "the browser opened a window all the same (about:blank), closed: the phone's web view opens none",
+    ],
   ])('%s', (_case, event, kind, text) => {
     expect(describeEvent(event, names)).toEqual([kind, text]);
   });
