@@ -2,13 +2,13 @@ import type { AppLifecycleObserver, AppLifecycleState } from '../platform/lifecy
 import type { BuildSettings, Platform } from '../platform';
 import type { WebViewController } from '../platform/webView';
 import type { GoogleSignInClient } from '../platform/googleSignIn';
-import type { WebViewCookieStore } from '../platform/cookieStore';
 import type { BaseUrl } from '../kit/baseUrl';
 import { delay, withTimeout } from '../kit/delay';
 import { ObservableValue } from '../kit/observableValue';
 import { OneShotSignal } from '../kit/oneShotSignal';
 import { PageState } from '../kit/pageState';
 import { TimeLimitedSecureStore } from '../kit/timeLimitedSecureStore';
+import { TimeLimitedCookieStore } from '../kit/timeLimitedCookieStore';
 import type { WebFeature } from '../kit/webFeature';
 import { AppLinksFeature } from '../appLinks/appLinks';
 import { LaunchLinkMemory } from '../appLinks/launchLinkMemory';
@@ -47,7 +47,7 @@ export const FOREGROUND_SETTLE_MS = 500;
 export class _TavelmoreHomePageState extends PageState implements AppLifecycleObserver {
   readonly _secureStorage = new TimeLimitedSecureStore(this.platform.secureStore);
   readonly _googleSignIn: GoogleSignInClient = this.platform.googleSignIn;
-  readonly _cookieManager: WebViewCookieStore = this.platform.cookieStore;
+  readonly _cookieManager = new TimeLimitedCookieStore(this.platform.cookieStore);
   #controller: WebViewController | undefined = undefined;
   _isLoggedIn = false;
   _isCheckingLocation = false;
@@ -143,6 +143,7 @@ export class _TavelmoreHomePageState extends PageState implements AppLifecycleOb
     if (this._environmentHoldTimer !== null) clearTimeout(this._environmentHoldTimer);
     this._pullDistance.dispose();
     this._secureStorage.end();
+    this._cookieManager.end();
     this.platform.lifecycle.removeObserver(this);
     this.detach();
   }

@@ -1,3 +1,5 @@
+import { TEXTS } from '../texts/texts';
+
 /**
  * A cookie as the app hands it to the web view: the domain is a bare host and the cookie is
  * host-only there. The attributes are the site's own; absent ones are not sent.
@@ -23,6 +25,21 @@ export interface WebViewCookie {
 export interface CookiePair {
   readonly name: string;
   readonly value: string;
+}
+
+/**
+ * A call the jar did not answer in time; it may still land. Its message is what a sign-in shows
+ * for a session the web view could not be given.
+ */
+export class CookieJarNotAnsweringError extends Error {
+  override name = 'CookieJarNotAnsweringError';
+
+  constructor(
+    readonly call: string,
+    readonly limitMs: number,
+  ) {
+    super(TEXTS.server.uncarriableCookie);
+  }
 }
 
 /** The web view's own cookie jar. */

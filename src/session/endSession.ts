@@ -1,4 +1,4 @@
-import type { WebViewCookieStore } from '../platform/cookieStore';
+import { CookieJarNotAnsweringError, type WebViewCookieStore } from '../platform/cookieStore';
 import { StoreNotAnsweringError, type SecureStore } from '../platform/secureStore';
 import { logFailure } from '../kit/log';
 import {
@@ -37,7 +37,9 @@ async function tryTwice(what: string, step: () => Promise<void>): Promise<StepOu
       return 'done';
     } catch (error) {
       logFailure(`${what} (attempt ${attempt})`, error);
-      if (error instanceof StoreNotAnsweringError) timedOut += 1;
+      if (error instanceof StoreNotAnsweringError || error instanceof CookieJarNotAnsweringError) {
+        timedOut += 1;
+      }
     }
   }
   return timedOut === 2 ? 'unanswered' : 'failed';

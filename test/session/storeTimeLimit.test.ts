@@ -1,3 +1,4 @@
+import { TEXTS } from '../../src/texts/texts';
 import { STORE_TIME_LIMIT_MS } from '../../src/kit/timeLimitedSecureStore';
 import { STORE_FAILURE_TEXT } from '../../src/platform/secureStore';
 import type { HttpResponse } from '../../src/platform/http';
@@ -122,5 +123,41 @@ describe('a store call that never answers', () => {
 
     expect(page.state.screen).toBe('login');
     expect(page.cookieStore.cookies).toEqual([]);
+  });
+});
+
+describe('a cookie-jar call that never answers', () => {
+  test('in a sign-in fails it after the limit, takes the session back, and the next sign-in runs', async () => {
+    const page = await startedPage();
+    page.http.responses.push(ANSWER, ANSWER);
+    page.cookieStore.hangOn('setCookie', Infinity);
+
+    void page.state.session._signInWithGoogle();
+    // The session cookie, then its plain form: each waits its limit out.
+    await jest.advanceTimersByTimeAsync(2 * STORE_TIME_LIMIT_MS - 1);
+    expect(page.state._isSigningIn).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(page.overlay.toasts).toEqual([TEXTS.server.uncarriableCookie]);
+    expect(page.state._isSigningIn).toBe(false);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(page.secureStore.snapshot()).toEqual({});
+
+    void page.state.session._signInWithGoogle();
+    await settle();
+    expect(authentications(page)).toBe(2);
+    expect(page.controller.loaded).toEqual([]);
+  });
+
+  test('in a sign-out still ends on the login screen with the keys gone', async () => {
+    const page = await startedPage(SIGNED_IN);
+    await page.controller.callbacks.onPageFinished(PRODUCTION_ORIGIN);
+    page.cookieStore.hangOn('clearAll', Infinity);
+
+    void page.state.session._handleAppMessage('sign_out');
+    await jest.advanceTimersByTimeAsync(2 * STORE_TIME_LIMIT_MS - 1);
+    expect(page.state.screen).toBe('webView');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(page.state.screen).toBe('login');
+    expect(page.secureStore.snapshot()).toEqual({});
   });
 });
