@@ -1,15 +1,140 @@
 /**
- * Run in every loaded page: tells the app when one of the page's dialogs has been shown or
- * hidden. The dialog component fires both events on the dialog element and lets them bubble up
- * to the document. The top-level `let` guards it as the scroll script's do: a second run in the
- * same document (a repeated finish, a page restored from the back-forward cache) fails on the
- * existing name before any of it runs, so a dialog is never reported twice.
+ * Run in every loaded page: tells the app when a dialog covers the page and when the last one
+ * has gone. Three kinds are heard at once: the dialog component's own events, which it fires on
+ * the dialog element and lets bubble to the document; a native `<dialog>` opened as a modal; and
+ * any element marked `aria-modal="true"` while it is rendered and visible. The page is the one
+ * place that sees them all, so it sums them and posts "close" only when none is left: the app's
+ * flag follows the last message, and a component's "close" must not clear a native dialog's open.
+ *
+ * The component's reports stay as they always were (every "shown" posts "open"); its "hidden"
+ * posts "close" unless another dialog is still up. One observer per document, fed the attributes
+ * that can show, hide or mark a dialog and the tree's changes; it does real work only when a
+ * change touches a marked element or one of its ancestors. The top-level `let` guards it as the
+ * scroll script's do: a second run in the same document fails on the existing name before any of
+ * it runs, so no listener or observer is added twice. A page restored from the back-forward cache
+ * has been started afresh by the app and hears its dialogs again.
  */
-export const DIALOG_SCRIPT = String.raw`let tavelmoreDialogReports = true;
-document.addEventListener('shown.bs.modal', function () {
-  TavelmoreModal.postMessage('open');
-});
-document.addEventListener('hidden.bs.modal', function () {
-  TavelmoreModal.postMessage('close');
-});
+export const DIALOG_SCRIPT = String.raw`let tavelmoreDialogReports = (function () {
+  var ARIA = '[aria-modal="true" i]';
+  var MARKED = 'dialog[open], ' + ARIA;
+  var marked = new Set();
+  var componentOpen = false;
+  var reportedOpen = false;
+  var modalPseudo = true;
+  try {
+    document.documentElement.matches(':modal');
+  } catch (e) {
+    modalPseudo = false;
+  }
+  function isMarked(element) {
+    return element.matches(MARKED);
+  }
+  function isModalDialog(element) {
+    if (element.localName !== 'dialog' || !element.open) return false;
+    // Without :modal a web view cannot tell showModal() from show(): an open one counts.
+    return modalPseudo ? element.matches(':modal') : true;
+  }
+  function isShownAria(element) {
+    if (!element.matches(ARIA) || element.getClientRects().length === 0) return false;
+    return getComputedStyle(element).visibility === 'visible';
+  }
+  function openCount() {
+    var count = componentOpen ? 1 : 0;
+    marked.forEach(function (element) {
+      if (!element.isConnected || !isMarked(element)) {
+        marked.delete(element);
+        return;
+      }
+      if (isModalDialog(element) || isShownAria(element)) count += 1;
+    });
+    return count;
+  }
+  function post(isOpen) {
+    reportedOpen = isOpen;
+    TavelmoreModal.postMessage(isOpen ? 'open' : 'close');
+  }
+  function report() {
+    var isOpen = openCount() > 0;
+    if (isOpen !== reportedOpen) post(isOpen);
+  }
+  function addMarked(node) {
+    if (node.nodeType !== 1) return false;
+    var added = false;
+    if (isMarked(node)) {
+      marked.add(node);
+      added = true;
+    }
+    if (node.firstElementChild !== null) {
+      var inside = node.querySelectorAll(MARKED);
+      for (var i = 0; i < inside.length; i += 1) marked.add(inside[i]);
+      added = added || inside.length > 0;
+    }
+    return added;
+  }
+  function lostMarked() {
+    var lost = false;
+    marked.forEach(function (element) {
+      if (!element.isConnected) lost = true;
+    });
+    return lost;
+  }
+  function touchesMarked(target) {
+    var touches = false;
+    marked.forEach(function (element) {
+      if (!touches && target.contains(element)) touches = true;
+    });
+    return touches;
+  }
+  function read(records) {
+    var changed = false;
+    for (var i = 0; i < records.length; i += 1) {
+      var record = records[i];
+      if (record.type === 'childList') {
+        for (var j = 0; j < record.addedNodes.length; j += 1) {
+          if (addMarked(record.addedNodes[j])) changed = true;
+        }
+        if (!changed && record.removedNodes.length > 0 && lostMarked()) changed = true;
+      } else if (record.attributeName === 'open' || record.attributeName === 'aria-modal') {
+        if (isMarked(record.target)) marked.add(record.target);
+        changed = true;
+      } else if (!changed && marked.size > 0 && touchesMarked(record.target)) {
+        changed = true;
+      }
+    }
+    return changed;
+  }
+  var observer = new MutationObserver(function (records) {
+    if (read(records)) report();
+  });
+  function settle() {
+    read(observer.takeRecords());
+    report();
+  }
+  addMarked(document.documentElement);
+  observer.observe(document.documentElement, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['open', 'aria-modal', 'hidden', 'style', 'class'],
+  });
+  document.addEventListener('close', settle, true);
+  document.addEventListener('cancel', settle, true);
+  document.addEventListener('shown.bs.modal', function () {
+    componentOpen = true;
+    post(true);
+  });
+  document.addEventListener('hidden.bs.modal', function () {
+    componentOpen = false;
+    read(observer.takeRecords());
+    if (openCount() === 0) post(false);
+    else if (!reportedOpen) post(true);
+  });
+  window.addEventListener('pageshow', function (event) {
+    if (!event.persisted) return;
+    reportedOpen = false;
+    settle();
+  });
+  settle();
+  return modalPseudo ? element.matches(':modal') : true;
+})();
 `;

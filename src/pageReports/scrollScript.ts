@@ -4,6 +4,8 @@
  * changes. The two variables are top-level `let` declarations on purpose: a second run in the same
  * document fails on the existing names before any of it runs, so it never adds a second listener.
  * The listener is on the capture phase because the scroll events of inner scrollers do not bubble.
+ * A page restored from the back-forward cache has been started afresh by the app, which takes it
+ * to be at its top: it reports its state again, as a freshly loaded page does.
  */
 export const SCROLL_SCRIPT = String.raw`let scrollScheduled = false;
 let lastIsAtTop = null;
@@ -27,5 +29,10 @@ function sendScrollPosition(event) {
   });
 }
 document.addEventListener('scroll', sendScrollPosition, true);
+window.addEventListener('pageshow', function (event) {
+  if (!event.persisted) return;
+  lastIsAtTop = null;
+  sendScrollPosition();
+});
 sendScrollPosition();
 `;

@@ -54,7 +54,7 @@ test.each([1, FINISHES])(
   async (count) => {
     await finishes(count);
     expect((await listenersAdded()).sort()).toEqual(
-      ['hidden.bs.modal', 'scroll', 'shown.bs.modal', 'submit'].sort(),
+      ['cancel', 'close', 'hidden.bs.modal', 'scroll', 'shown.bs.modal', 'submit'].sort(),
     );
 
     await page.evaluate(() =>

@@ -55,6 +55,24 @@ describe('the first report', () => {
   });
 });
 
+describe('a page restored from the back-forward cache', () => {
+  test.each([
+    [true, ['1', '1']],
+    [false, ['1']],
+  ])('a pageshow with persisted %s reports the state anew: %j', async (persisted, expected) => {
+    await scrollDocumentTo(300);
+    await runPageScript(page, SCROLL_SCRIPT);
+    await nextFrames(page);
+    await page.evaluate(
+      (restored) =>
+        window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: restored })),
+      persisted,
+    );
+    await nextFrames(page);
+    expect(await reports()).toEqual(expected);
+  });
+});
+
 describe('scrolling the document', () => {
   test.each<{ name: string; offsets: number[]; expected: string[] }>([
     { name: 'past 1 px reports "1" once', offsets: [2], expected: ['0', '1'] },
