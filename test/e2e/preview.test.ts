@@ -1,5 +1,7 @@
 /** @jest-environment node */
 import { spawn } from 'node:child_process';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -230,6 +232,145 @@ describe('npm run preview on a site', () => {
     expect(interrupted).toBe(true);
     expect(run.code).toBe(0);
     expect(run.stdout).toMatch(/app +closed\n$/);
+  });
+});
+
+/** What a plain static server sends: its pages, a file as an attachment, a 404 for the rest. */
+const STATIC_FILES: Record<string, { type: string; body: string; attachment?: string }> = {
+  '/': { type: 'text/html', body: '<!doctype html><title>Home</title><h1>Home</h1>' },
+  '/two': { type: 'text/html', body: '<!doctype html><title>Two</title><h1>Two</h1>' },
+  // A page that opens a window as it loads, with no tap.
+  '/popup': {
+    type: 'text/html',
+    body: "<!doctype html><title>Popup</title><script>window.open('/two')</script>",
+  },
+  '/report.csv': { type: 'text/csv', body: 'a,b\n1,2\n', attachment: 'report.csv' },
+};
+
+interface StaticSite {
+  readonly origin: string;
+  readonly requests: { method: string; url: string; cookie: string | undefined }[];
+  close(): Promise<void>;
+}
+
+async function startStaticSite(): Promise<StaticSite> {
+  const requests: StaticSite['requests'] = [];
+  const server: Server = createServer((request, response) => {
+    const url = request.url ?? '/';
+    requests.push({ method: request.method ?? '', url, cookie: request.headers.cookie });
+    const file = request.method === 'GET' ? STATIC_FILES[url.split('?')[0] ?? ''] : undefined;
+    if (file === undefined) {
+      response.writeHead(404, { 'content-type': 'text/html' });
+      response.end('<!doctype html><h1>Not Found</h1>');
+      return;
+    }
+    response.writeHead(200, {
+      'content-type': file.type,
+      ...(file.attachment
+        ? { 'content-disposition': `attachment; filename="${file.attachment}"` }
+        : {}),
+    });
+    response.end(file.body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    requests,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+describe('npm run preview on a static site, which has no sign-in endpoint', () => {
+  let statics: StaticSite;
+  beforeAll(async () => {
+    statics = await startStaticSite();
+  });
+  afterAll(() => statics?.close());
+
+  test('a sign-in says what the app sent, what the site must answer and what came back, and names --signed-out', async () => {
+    const run = await preview(
+      [statics.origin, '--once', '--pictures', path.join(work, 'static-in')],
+      {
+        TAVELMORE_DEVELOPMENT_IDENTITY: keyFile,
+      },
+    );
+    expect(run.code).toBe(1);
+    const { origin } = statics;
+    expect(run.stderr.split('\n')).toEqual(
+      expect.arrayContaining([
+        `  the app sent:         POST ${origin}/sign_in, Content-Type application/json; charset=utf-8, body {"gtoken": "…"} (the Google ID token as a JSON string)`,
+        '  the site answered:    404, text/html, no Set-Cookie at all',
+        '  the app showed:       Jawaban server bukan JSON yang sah',
+        'The site has no sign-in endpoint: --signed-out previews it with no session instead.',
+      ]),
+    );
+    expect(statics.requests.filter((r) => r.method === 'POST').map((r) => r.url)).toEqual([
+      '/sign_in',
+    ]);
+  });
+
+  test('--signed-out previews it end to end with no session: statuses, a download, a blocked window, the pages after', async () => {
+    const seen = statics.requests.length;
+    const run = await preview(
+      [
+        statics.origin,
+        '--signed-out',
+        '--once',
+        '--pictures',
+        path.join(work, 'static-out'),
+        '--open',
+        '/missing',
+        '--open',
+        '/report.csv',
+        '--open',
+        '/popup',
+        '--open',
+        '/two',
+      ],
+      {},
+    );
+    expect(run.stderr).toBe('');
+    expect(run.code).toBe(0);
+    const { origin } = statics;
+    const printed = run.stdout.split('\n').map((line) => line.replace(/^ *\d+\.\d\d s {2}/, ''));
+    const from = (text: string) => printed.findIndex((line) => line === text);
+    const inOrder = [
+      'sign-in    none (--signed-out): the site is shown with no session',
+      `page       finished ${origin}/ → 200`,
+      'screen     webView',
+      `navigation allow ${origin}/missing`,
+      `page       finished ${origin}/missing → 404`,
+      `navigation allow ${origin}/report.csv`,
+      `download   the web view handed over ${origin}/report.csv`,
+      `download   ${origin}/report.csv is a file, not a page: the app took it as a download, the web view stays on ${origin}/missing`,
+      // Its script runs as the page is read, before the page has finished.
+      `new window window.open("${origin}/two") without a tap: the phone's web view blocks it (a page opens windows only on a tap), nothing opens`,
+      `page       finished ${origin}/popup → 200`,
+      `navigation allow ${origin}/two`,
+      `page       finished ${origin}/two → 200`,
+    ];
+    const at = inOrder.map(from);
+    expect(inOrder.filter((_, i) => at[i] === -1)).toEqual([]);
+    expect(at).toEqual([...at].sort((a, b) => a - b));
+    // The page scripts still run on every page, and the bridge still speaks.
+    expect(
+      printed.filter((line) => line.startsWith('script     ran page script downloadForms')),
+    ).toHaveLength(4);
+    expect(printed).toContain(`bridge     TavelmoreScroll from ${origin}: "0"`);
+    // The shim's hello of each document is told once and totalled at the end.
+    const hellos = printed.filter((line) => line.includes('"op":"open"'));
+    expect(hellos).toEqual([
+      expect.stringMatching(
+        /^bridge {5}TavelmoreGeolocation "op":"open": .*counted, not printed each time$/,
+      ),
+      expect.stringMatching(/^bridge {5}TavelmoreGeolocation "op":"open" came 4 times/),
+    ]);
+    // No sign-in, no cookie, and the blocked window fetched nothing: /two once, for --open.
+    const requests = statics.requests.slice(seen);
+    expect(requests.filter((r) => r.method !== 'GET')).toEqual([]);
+    expect(requests.filter((r) => r.cookie !== undefined)).toEqual([]);
+    expect(requests.filter((r) => r.url === '/two')).toHaveLength(1);
   });
 });
 
