@@ -66,6 +66,9 @@ export class HeadlessOverlay implements Overlay {
       this.#open.push(dialog);
       this.#stack.push(dialog);
       this.onNotice('dialog', request.title);
+      void request.closeWhen?.then(() => {
+        if (this.#open.includes(dialog)) dialog.close(undefined);
+      });
       const answer = this.#answers.shift();
       if (answer !== undefined) setTimeout(() => this.answer(answer), 0);
     });

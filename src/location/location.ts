@@ -1,6 +1,7 @@
 import type { Platform } from '../platform';
+import type { DialogRequest } from '../platform/overlay';
 import type { GeolocationPromptAnswer, WebViewController } from '../platform/webView';
-import type { OneShotSignal } from '../kit/oneShotSignal';
+import { OneShotSignal } from '../kit/oneShotSignal';
 import type { BaseUrlSlice } from '../kit/pageHost';
 import { runDetached } from '../kit/log';
 import { isSameOrigin, pageOriginOf, tryParseUrl } from '../kit/urls';
@@ -34,7 +35,15 @@ export class LocationFeature implements WebFeature {
       runDetached('location', () => this._handleLocationMessage(message)),
   };
 
+  /** Completed when the session that asked ends: its dialogs close, its flow stops. */
+  #session = new OneShotSignal();
+
   constructor(private readonly host: LocationHost) {}
+
+  onSessionEnding(): void {
+    this.#session.complete();
+    this.#session = new OneShotSignal();
+  }
 
   /** The page's request; one at a time, answered only to a signed-in, attached page. */
   async _handleLocationMessage(message: string): Promise<void> {
@@ -64,17 +73,25 @@ export class LocationFeature implements WebFeature {
     return { allow: ready, retain: ready };
   }
 
-  /** Brings permission and the location service about with the user's help; true when ready. */
+  /**
+   * Brings permission and the location service about with the user's help; true when ready. A
+   * session that ends on the way closes the dialog on show and asks nothing more: no dialog of
+   * the signed-in page may stay over, or open over, the login screen.
+   */
   async _ensureLocationReady(): Promise<boolean> {
     const host = this.host;
     const { location } = host.platform;
-    if (!host.mounted) return false;
+    const session = this.#session;
+    const over = () => !host.mounted || session.isCompleted;
+    const consents = (dialog: DialogRequest<boolean>) =>
+      userConsents(host, { ...dialog, closeWhen: session.future });
+    if (over()) return false;
 
     let permission = await location.checkPermission();
-    if (permission === 'denied') permission = await location.requestPermission();
+    if (permission === 'denied' && !over()) permission = await location.requestPermission();
     if (isRefused(permission)) {
-      if (!host.mounted) return false;
-      if (!(await userConsents(host, PERMISSION_DIALOG))) return false;
+      if (over()) return false;
+      if (!(await consents(PERMISSION_DIALOG)) || over()) return false;
       await visitSettings(host, () => location.openAppSettings());
       permission = await location.checkPermission();
       if (isRefused(permission)) return false;
@@ -82,10 +99,10 @@ export class LocationFeature implements WebFeature {
 
     let enabled = await location.isLocationServiceEnabled();
     while (!enabled) {
-      if (!host.mounted) return false;
-      if (!(await userConsents(host, SERVICE_DIALOG))) return false;
+      if (over()) return false;
+      if (!(await consents(SERVICE_DIALOG)) || over()) return false;
       await visitSettings(host, () => location.openLocationSettings());
-      if (!host.mounted) return false;
+      if (over()) return false;
       enabled = await location.isLocationServiceEnabled();
     }
 

@@ -19,6 +19,8 @@ export interface DialogRequest<T> {
   readonly barrierDismissible: boolean;
   /** Whether the system back action closes it with no value; as the barrier when left out. */
   readonly backDismissible?: boolean;
+  /** Closes it with no value once this settles: what asked for it is over (a session, say). */
+  readonly closeWhen?: Promise<void>;
 }
 
 /** The app's own overlay layer: dialogs, toasts and snack bars above the screens. */

@@ -29,6 +29,9 @@ export class FakeOverlay extends FakeService implements Overlay {
         },
       };
       this.dialogs.push(dialog);
+      void request.closeWhen?.then(() => {
+        if (this.dialogs.includes(dialog)) dialog.close(undefined);
+      });
     });
   }
 

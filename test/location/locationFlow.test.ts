@@ -305,6 +305,7 @@ describe('_ensureLocationReady', () => {
           ['Batal', 'text', { close: false }],
           ['Pengaturan', 'filled', { close: true }],
         ],
+        closeWhen: expect.any(Promise),
       },
       {
         title: 'GPS Anda Belum Aktif',
@@ -315,6 +316,7 @@ describe('_ensureLocationReady', () => {
           ['Batal', 'text', { close: false }],
           ['Aktifkan Lokasi', 'filled', { close: true }],
         ],
+        closeWhen: expect.any(Promise),
       },
     ]);
   });
@@ -551,3 +553,72 @@ describe('the geolocation prompt', () => {
     await expect(prompt).resolves.toEqual({ allow: false, retain: false });
   });
 });
+
+describe('a session that ends while the location flow runs', () => {
+  const PERMISSION_REFUSED: Scenario = {
+    permission: 'deniedForever',
+    service: [true],
+    answers: [],
+  };
+  const SERVICE_OFF: Scenario = { permission: 'whileInUse', service: [false], answers: [] };
+  const ASKING: Scenario = {
+    permission: 'denied',
+    requestGives: 'deniedForever',
+    service: [true],
+    answers: [],
+  };
+
+  test.each([
+    ['with the permission dialog open', PERMISSION_REFUSED, 'permissionDialog'],
+    ['with the location-service dialog open', SERVICE_OFF, 'serviceDialog'],
+  ])('%s closes the dialog and asks nothing more', async (_when, scenario, dialog) => {
+    const page = await signedInPage();
+    arrange(page, scenario);
+    const flow = page.state.location._ensureLocationReady();
+    await settle();
+    expect(trace(page).at(-1)).toBe(dialog);
+
+    for (const feature of page.state.features) feature.onSessionEnding?.();
+    await expect(flow).resolves.toBe(false);
+    expect(page.overlay.dialogs).toEqual([]);
+    expect(trace(page).at(-1)).toBe(dialog);
+  });
+
+  test("while the system's permission request is up, no dialog opens after it", async () => {
+    const page = await signedInPage();
+    arrange(page, ASKING);
+    const answer = deferredAnswer(page);
+    const flow = page.state.location._ensureLocationReady();
+    await settle();
+    for (const feature of page.state.features) feature.onSessionEnding?.();
+    answer.resolve();
+    await expect(flow).resolves.toBe(false);
+    expect(trace(page)).toEqual(['check', 'request']);
+    expect(page.overlay.dialogs).toEqual([]);
+  });
+
+  test('the next session asks again as before', async () => {
+    const page = await signedInPage();
+    arrange(page, PERMISSION_REFUSED);
+    for (const feature of page.state.features) feature.onSessionEnding?.();
+    const flow = page.state.location._ensureLocationReady();
+    await settle();
+    expect(trace(page).at(-1)).toBe('permissionDialog');
+    page.overlay.press('Batal');
+    await expect(flow).resolves.toBe(false);
+  });
+});
+
+/** Holds the system's permission request until the test lets it answer. */
+function deferredAnswer(page: Page) {
+  let resolve!: () => void;
+  const gate = new Promise<void>((r) => {
+    resolve = r;
+  });
+  const request = page.location.requestPermission.bind(page.location);
+  page.location.requestPermission = async () => {
+    await gate;
+    return request();
+  };
+  return { resolve };
+}

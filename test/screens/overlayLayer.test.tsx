@@ -241,6 +241,24 @@ describe('dialogs', () => {
     },
   );
 
+  test('a dialog whose asker ended closes with no value, a dialog over it staying', async () => {
+    const { overlay } = await renderApp();
+    let ended!: () => void;
+    const closeWhen = new Promise<void>((resolve) => {
+      ended = resolve;
+    });
+    let closed: Promise<string | undefined> = Promise.resolve('open');
+    await act(() => {
+      closed = overlay.showDialog(dialogRequest({ closeWhen }));
+    });
+    await act(() => void overlay.showDialog(dialogRequest({ title: 'Di atasnya' })));
+    await act(async () => ended());
+    await expect(closed).resolves.toBeUndefined();
+    expect(within(screen.getByTestId('dialog')).getByText('Di atasnya')).toBeOnTheScreen();
+    await pressBack();
+    expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+
   test('the back action closes a dialog open before the web view screen appeared', async () => {
     const { fake, overlay } = await renderApp({ cookie_session: 's' });
     await act(() => void overlay.showDialog(dialogRequest()));

@@ -60,6 +60,7 @@ export class OverlayStore implements Overlay {
         resolve(value as T | undefined);
       };
       this.#push({ kind: 'dialog', id, request: request as DialogRequest<unknown>, close });
+      void request.closeWhen?.then(() => close(undefined));
     });
   }
 
