@@ -94,12 +94,14 @@ export function shareFileDestination(host: Host, purpose: unknown): PageFileDest
     // The app the user picked may read the file after the sheet has closed.
     keepFileMs: SHARED_FILE_KEEP_MS,
     async deliver(file) {
-      const { path, mimeType } = file;
-      finish(
-        await outcomeOf(() =>
-          host.platform.share.shareFile({ path, mimeType, title: content.title }),
-        ),
+      const { path, mimeType, size } = file;
+      const error = await outcomeOf(() =>
+        host.platform.share.shareFile({ path, mimeType, title: content.title }),
       );
+      // Counted from the sheet's end, as its keeping time is: a file still being offered is
+      // never let go early.
+      host._sharedFiles.keep(path, size);
+      finish(error);
     },
     fail(failure) {
       finish(failure === null ? 'AbortError' : 'DataError');

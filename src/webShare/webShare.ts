@@ -6,11 +6,12 @@ import type { PageFileDestination } from '../pageFiles/pageFileHost';
 import type { PageFilePurpose, PageFilesFeature } from '../pageFiles/pageFiles';
 import { handleShareMessage, shareFileDestination } from './handleShareMessage';
 import { WEB_SHARE_CHANNEL } from './webShareChannel';
+import { SharedFiles } from './sharedFiles';
 import { WebShareSessions, type WebShareHost } from './webShareHost';
 import { webShareShim } from './webShareShim';
 
 /** What the page's Web Share needs of the page. */
-export interface WebShareFeatureHost extends PlatformSlice<'share'> {
+export interface WebShareFeatureHost extends PlatformSlice<'share' | 'cacheFiles'> {
   readonly _controller: Pick<WebViewController, 'runScript'>;
   /** A shared file travels as a page-made file. */
   readonly pageFiles: Pick<PageFilesFeature, 'fileSender'>;
@@ -28,7 +29,11 @@ export class WebShareFeature implements WebFeature, WebShareHost, PageFilePurpos
 
   readonly _webShare = new WebShareSessions();
 
-  constructor(private readonly host: WebShareFeatureHost) {}
+  readonly _sharedFiles: SharedFiles;
+
+  constructor(private readonly host: WebShareFeatureHost) {
+    this._sharedFiles = new SharedFiles(host.platform.cacheFiles);
+  }
 
   get documentStartScripts(): readonly string[] {
     const { platform, pageFiles } = this.host;
@@ -52,5 +57,9 @@ export class WebShareFeature implements WebFeature, WebShareHost, PageFilePurpos
   /** A shared file, once whole, goes to the share sheet. */
   pageFileDestination(purpose: unknown): PageFileDestination | null {
     return shareFileDestination(this, purpose);
+  }
+
+  onDispose(): void {
+    this._sharedFiles.forgetAll();
   }
 }

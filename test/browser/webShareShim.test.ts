@@ -6,6 +6,7 @@ import { deleteLingeringPageFiles } from '../../src/pageFiles/pageFileCleanup';
 import { PAGE_FILE_SHIM } from '../../src/pageFiles/pageFileShim';
 import { MAX_SHARE_POST_CHARS, WEB_SHARE_CHANNEL } from '../../src/webShare/webShareChannel';
 import { handleShareMessage, shareFileDestination } from '../../src/webShare/handleShareMessage';
+import { SharedFiles } from '../../src/webShare/sharedFiles';
 import { WebShareSessions, type WebShareHost } from '../../src/webShare/webShareHost';
 import { webShareShim } from '../../src/webShare/webShareShim';
 import { CallLog } from '../fakes/callLog';
@@ -54,8 +55,9 @@ async function open(options: { files?: boolean; initScripts?: string[] } = {}): 
   const controller = { runScript: (script: string) => runPageScript(bridged.page, script) };
   const host: WebShareHost = {
     _controller: controller,
-    platform: { share: sheet },
+    platform: { share: sheet, cacheFiles: files },
     _webShare: new WebShareSessions(),
+    _sharedFiles: new SharedFiles(files),
   };
   pageFiles = {
     _controller: controller,

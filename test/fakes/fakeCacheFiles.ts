@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { appendFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -71,6 +71,11 @@ export class FakeCacheFiles extends FakeService implements CacheFiles {
   liveFiles(): string[] {
     if (this.#folder === null) return [];
     return readdirSync(this.#folder).sort();
+  }
+
+  /** The bytes the files in the folder take now. */
+  liveBytes(): number {
+    return this.liveFiles().reduce((sum, name) => sum + statSync(join(this.folder, name)).size, 0);
   }
 
   /**

@@ -4,6 +4,7 @@ import { deleteLingeringPageFiles } from '../../src/pageFiles/pageFileCleanup';
 import { saveToDevice } from '../../src/pageFiles/saveToDevice';
 import { MAX_SHARE_POST_CHARS, SHARED_FILE_KEEP_MS } from '../../src/webShare/webShareChannel';
 import { handleShareMessage, shareFileDestination } from '../../src/webShare/handleShareMessage';
+import { SharedFiles } from '../../src/webShare/sharedFiles';
 import { WebShareSessions, type WebShareHost } from '../../src/webShare/webShareHost';
 import { FakeShareSheet } from '../fakes/fakeShareSheet';
 import { bytesOf, DOC, pageFileHarness } from '../pageFiles/pageFileHarness';
@@ -17,8 +18,9 @@ function setUp(canShareFiles = true): void {
   sheet = new FakeShareSheet(h.log, canShareFiles);
   host = {
     _controller: h.host._controller,
-    platform: { share: sheet },
+    platform: { share: sheet, cacheFiles: h.files },
     _webShare: new WebShareSessions(),
+    _sharedFiles: new SharedFiles(h.files),
   };
   h.host._pageFileDestination = (purpose) =>
     purpose === null ? saveToDevice(h.saver) : shareFileDestination(host, purpose);
@@ -169,7 +171,9 @@ describe('a share of a file', () => {
     await h.begin(1, 4, { purpose: purpose() });
     await h.chunk(1, 0, bytesOf(4));
     await h.end(1);
+    // As the app's end tells both: the transfer deletes the files, the share forgets them.
     await deleteLingeringPageFiles(h.host);
+    host._sharedFiles.forgetAll();
     expect(h.files.liveFiles()).toEqual([]);
     expect(jest.getTimerCount()).toBe(0);
   });
