@@ -1,5 +1,6 @@
-// The one place that finds a Chromium and launches it headless, for the browser tests, the
-// benchmarks and the screenshot script. `node scripts/chromium.js` says which one it finds.
+// The one place that finds a Chromium and launches it (headless unless asked for a window), for
+// the browser tests, the benchmarks, the demo, the preview and the screenshot script.
+// `node scripts/chromium.js` says which one it finds.
 const { execFile } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -38,7 +39,16 @@ const NOT_FOUND = [
  * @property {string} executablePath
  * @property {'CHROMIUM_PATH' | 'PATH' | 'playwright' | 'bundled'} source
  * @property {Record<string, string>} [env] what the browser's process needs on top of ours
+ * @property {boolean} canShowWindow false for a build that only runs headless
  */
+
+/** What each source is called in a message. */
+const SOURCE_NAMES = Object.freeze({
+  CHROMIUM_PATH: 'CHROMIUM_PATH',
+  PATH: 'found on PATH',
+  playwright: "Playwright's own",
+  bundled: BUNDLED_PACKAGE,
+});
 
 /** @param {string} file */
 function isExecutable(file) {
@@ -92,6 +102,8 @@ function bundledIn(dir) {
   return {
     executablePath: path.join(dir, 'chromium'),
     source: /** @type {const} */ ('bundled'),
+    // Built for servers: it runs headless only (--headless=old --ozone-platform=headless).
+    canShowWindow: false,
     // The binary links against NSS; the package carries its own copy, so a machine without it
     // still runs the browser.
     env: {
@@ -156,48 +168,78 @@ async function findChromium() {
     if (!isExecutable(configured)) {
       throw new Error(`CHROMIUM_PATH is not an executable file: ${configured}`);
     }
-    return { executablePath: configured, source: 'CHROMIUM_PATH' };
+    return { executablePath: configured, source: 'CHROMIUM_PATH', canShowWindow: true };
   }
   const system = onPath();
-  if (system !== undefined) return { executablePath: system, source: 'PATH' };
+  if (system !== undefined) return { executablePath: system, source: 'PATH', canShowWindow: true };
   const playwright = playwrightsOwn();
-  if (playwright !== undefined) return { executablePath: playwright, source: 'playwright' };
+  if (playwright !== undefined) {
+    return { executablePath: playwright, source: 'playwright', canShowWindow: true };
+  }
   const packageDir = bundledPackageDir();
   if (packageDir !== undefined) return unpackBundled(packageDir);
   throw new Error(NOT_FOUND);
 }
 
 /**
- * @param {import('playwright-core').LaunchOptions} [options] on top of the defaults (args replace
- *   the default flags)
- * @returns {Promise<import('playwright-core').Browser>}
+ * Why a launch failed, in one line: Playwright's message carries the browser's whole command
+ * line and log, which say nothing to someone who only set CHROMIUM_PATH.
+ * @param {unknown} error
  */
-async function launchChromium(options = {}) {
-  const found = await findChromium();
-  return chromium.launch({
-    executablePath: found.executablePath,
-    headless: true,
-    args: [...CHROMIUM_FLAGS],
-    ...(found.env !== undefined ? { env: { ...process.env, ...found.env } } : {}),
-    ...options,
-  });
+function launchFailure(error) {
+  const message = error instanceof Error ? error.message : String(error);
+  // The browser's own word on a display it cannot open is the one log line worth passing on.
+  const display = /\[err\][^\n]*(Missing X server[^\n]*|cannot open display[^\n]*)/i.exec(message);
+  if (display !== null) return `it cannot open a window: ${display[1].trim()}`;
+  const exited = /<process did exit: exitCode=(\w+), signal=(\w+)>/.exec(message);
+  if (exited !== null) {
+    const how =
+      exited[2] !== 'null' ? `was ended by ${exited[2]}` : `exited with code ${exited[1]}`;
+    return `it ${how} before it answered as a browser (is it Chromium or Chrome?)`;
+  }
+  const timedOut = /Timeout (\d+)ms exceeded/.exec(message);
+  if (timedOut !== null) return `it did not answer within ${Number(timedOut[1]) / 1000} s`;
+  return message.split('\n')[0].replace(/^browserType\.launch: /, '');
 }
 
-module.exports = { CHROMIUM_FLAGS, findChromium, launchChromium };
+/**
+ * @param {import('playwright-core').LaunchOptions} [options] on top of the defaults (args replace
+ *   the default flags)
+ * @param {FoundChromium} [found] the browser to launch; found here when not given
+ * @returns {Promise<import('playwright-core').Browser>}
+ */
+async function launchChromium(options = {}, found) {
+  const chosen = found ?? (await findChromium());
+  try {
+    return await chromium.launch({
+      executablePath: chosen.executablePath,
+      headless: true,
+      args: [...CHROMIUM_FLAGS],
+      ...(chosen.env !== undefined ? { env: { ...process.env, ...chosen.env } } : {}),
+      ...options,
+    });
+  } catch (error) {
+    const which = `${chosen.executablePath} (${SOURCE_NAMES[chosen.source]})`;
+    throw new Error(`Chromium did not start from ${which}: ${launchFailure(error)}`);
+  }
+}
+
+module.exports = { CHROMIUM_FLAGS, SOURCE_NAMES, findChromium, launchChromium, launchFailure };
 
 if (require.main === module) {
   const started = Date.now();
-  findChromium().then(
-    async (found) => {
-      const browser = await launchChromium();
-      const version = browser.version();
-      await browser.close();
-      const seconds = ((Date.now() - started) / 1000).toFixed(1);
-      console.log(`${found.source}: ${found.executablePath} (Chromium ${version}, ${seconds} s)`);
-    },
-    (error) => {
-      console.error(error.message);
-      process.exit(1);
-    },
-  );
+  (async () => {
+    const found = await findChromium();
+    const browser = await launchChromium({}, found);
+    const version = browser.version();
+    await browser.close();
+    const seconds = ((Date.now() - started) / 1000).toFixed(1);
+    const window = found.canShowWindow ? 'can show a window' : 'headless only';
+    console.log(
+      `${found.source}: ${found.executablePath} (Chromium ${version}, ${window}, ${seconds} s)`,
+    );
+  })().catch((error) => {
+    console.error(error.message);
+    process.exitCode = 1;
+  });
 }

@@ -52,6 +52,8 @@ export interface ChromiumHostOptions {
   readonly versionName?: string;
   /** The link that starts the app (an App Link tapped elsewhere); none by default. */
   readonly launchLink?: string | null;
+  /** Pixels per CSS pixel of the page; 1 unless given (a window shows it at the pictures' 2). */
+  readonly deviceScaleFactor?: number;
 }
 
 /** One run of the app on this machine: a browser page as its web view, Node for the rest. */
@@ -94,6 +96,9 @@ export async function startChromiumHost(options: ChromiumHostOptions): Promise<C
     viewport: PHONE_VIEWPORT,
     isMobile: true,
     hasTouch: true,
+    ...(options.deviceScaleFactor !== undefined
+      ? { deviceScaleFactor: options.deviceScaleFactor }
+      : {}),
   });
   const page = await context.newPage();
   const cdp: CDPSession = await context.newCDPSession(page);
