@@ -37,6 +37,8 @@ import { RecordingShareSheet } from './recordingShareSheet';
 import { ScenarioNetwork } from './scenarioNetwork';
 import { ScenarioInsets } from './scenarioInsets';
 import { KeyboardRoom, ScenarioKeyboard } from './scenarioKeyboard';
+import { SystemScreens, shownSaveDialog, shownShareSheet, shownUrlLauncher } from './systemScreens';
+import { TouchScreen } from './touchScreen';
 import { WEB_VIEW_AREA } from '../phoneScreen/phone';
 
 /** The web view's part of a phone's screen, in CSS pixels. */
@@ -52,8 +54,6 @@ export interface ChromiumHostOptions {
   readonly versionName?: string;
   /** The link that starts the app (an App Link tapped elsewhere); none by default. */
   readonly launchLink?: string | null;
-  /** Pixels per CSS pixel of the page; 1 unless given (a window shows it at the pictures' 2). */
-  readonly deviceScaleFactor?: number;
 }
 
 /** One run of the app on this machine: a browser page as its web view, Node for the rest. */
@@ -83,6 +83,10 @@ export interface ChromiumHost {
   /** The soft keyboard; the web view screen's room for it is `keyboardRoom`. */
   readonly keyboard: ScenarioKeyboard;
   readonly keyboardRoom: KeyboardRoom;
+  /** What the system and other apps put in front of the app, from the app's calls. */
+  readonly systemScreens: SystemScreens;
+  /** The finger on the web view: the page and the web view screen's pointer listener get it. */
+  readonly touchScreen: TouchScreen;
   /** The controller once the app has created it. */
   controller(): ChromiumWebViewController;
   /** Ends the run as a killed app ends: the web view and its cookie jar go, the data stays. */
@@ -96,9 +100,6 @@ export async function startChromiumHost(options: ChromiumHostOptions): Promise<C
     viewport: PHONE_VIEWPORT,
     isMobile: true,
     hasTouch: true,
-    ...(options.deviceScaleFactor !== undefined
-      ? { deviceScaleFactor: options.deviceScaleFactor }
-      : {}),
   });
   const page = await context.newPage();
   const cdp: CDPSession = await context.newCDPSession(page);
@@ -132,14 +133,15 @@ export async function startChromiumHost(options: ChromiumHostOptions): Promise<C
     network: new ScenarioNetwork(context),
     insets: new ScenarioInsets(),
   };
+  const systemScreens = new SystemScreens(parts.lifecycle);
   const platform: Platform = {
     secureStore: parts.secureStore,
     googleSignIn: parts.signIn,
     cookieStore: new BrowserCookieStore(context, cdp),
     webViews,
-    urlLauncher: observedUrlLauncher(parts.urlLauncher, events),
+    urlLauncher: shownUrlLauncher(observedUrlLauncher(parts.urlLauncher, events), systemScreens),
     filePicker: parts.filePicker,
-    saveDialog: observedSaveDialog(parts.saveDialog, events),
+    saveDialog: shownSaveDialog(observedSaveDialog(parts.saveDialog, events), systemScreens),
     packageInfo: new FixedPackageInfo(options.versionName ?? '1.0.0'),
     http: observedHttp(new NodeHttpClientFactory(), events),
     location: parts.location,
@@ -153,7 +155,7 @@ export async function startChromiumHost(options: ChromiumHostOptions): Promise<C
     position: parts.position,
     links: parts.links,
     cacheFiles: parts.cacheFiles,
-    share: parts.share,
+    share: shownShareSheet(parts.share, systemScreens),
     network: parts.network,
     insets: parts.insets,
   };
@@ -162,6 +164,8 @@ export async function startChromiumHost(options: ChromiumHostOptions): Promise<C
     ...parts,
     keyboard,
     keyboardRoom: new KeyboardRoom(page, PHONE_VIEWPORT, keyboard),
+    systemScreens,
+    touchScreen: new TouchScreen(context.newCDPSession(page)),
     platform,
     context,
     page,

@@ -21,8 +21,14 @@ export interface HostScreen {
  */
 export class ScenarioKeyboard implements KeyboardSource {
   readonly #listeners = new Map<KeyboardEventName, Set<Listener>>();
+  #height = 0;
 
   constructor(private readonly screen: HostScreen) {}
+
+  /** The keyboard's height on screen now, in dp; 0 while it is hidden. */
+  get height(): number {
+    return this.#height;
+  }
 
   addListener(event: KeyboardEventName, listener: Listener): { remove(): void } {
     const listeners = this.#listeners.get(event) ?? new Set<Listener>();
@@ -41,6 +47,7 @@ export class ScenarioKeyboard implements KeyboardSource {
   }
 
   #emit(name: KeyboardEventName, screenY: number, height: number): void {
+    this.#height = height;
     const event: KeyboardEvent = {
       endCoordinates: { height, screenX: 0, width: this.screen.width, screenY },
       easing: 'keyboard',
