@@ -44,6 +44,15 @@ export async function launchApp(
     launchLinks,
   );
   state.initState();
+  // The web view screen's pointer listener, around the web view: while that screen is the one
+  // shown, it hears every touch the page gets, as the screen hands them to the pull gesture.
+  const pull = state.pullToRefresh;
+  const shown = () => state.screen === 'webView';
+  host.touchScreen.listen({
+    down: (event) => shown() && pull._handlePointerDown(event),
+    move: (event) => shown() && pull._handlePointerMove(event),
+    up: (event) => shown() && pull._handlePointerUp(event),
+  });
   return {
     host,
     state,
