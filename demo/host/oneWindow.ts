@@ -21,12 +21,14 @@ export interface WindowAttempt {
  * own. Blink then keeps every new-window link and `window.open` in the one view: on a tap, the top
  * document navigates there (the navigation the app decides, like any other) and `window.open`
  * answers the top window; without a tap, the pop-up is blocked and `window.open` answers null.
- * Chromium has no such setting over DevTools, so this runs in every document of the page before
- * its own scripts. A click is left to the page first: only one the page has not prevented by the
+ * Chromium has no such setting over DevTools, so this runs in the top document before its own
+ * scripts. Only there: in a frame, Playwright's clicks into it stopped landing; a frame's new
+ * window is left to the browser, and closed by the host as it opens. A click is left to the page first: only one the page has not prevented by the
  * time it bubbles to the window is taken over.
  */
 export function oneWindowScript(binding: string = WINDOW_BINDING): string {
   return `(function () {
+  if (window.top !== window) return;
   var report = function (attempt) {
     var send = window[${JSON.stringify(binding)}];
     if (typeof send === 'function') send(JSON.stringify(attempt));
@@ -112,9 +114,9 @@ function readAttempt(payload: string): WindowAttempt | null {
 }
 
 /**
- * Keeps the page to one window, as the app's web view is kept: the script above in every
- * document, its reports in the host's log, and any window that opens all the same (a cross-origin
- * frame the script does not reach, say) closed at once and logged as such.
+ * Keeps the page to one window, as the app's web view is kept: the script above in each top
+ * document, its reports in the host's log, and any window that opens all the same (from a
+ * frame, which the script leaves alone) closed at once and logged as such.
  */
 export async function keepToOneWindow(
   page: Page,
