@@ -24,13 +24,14 @@ import { TEXTS } from '../texts/texts';
 export const DOWNLOAD_NOTICE_PREFIX = TEXTS.download.noticePrefix;
 
 /**
-/**
  * What the web view knew of a file it was handed to download: the name and type of its answer,
  * for where the app's own answer gives none. Such a download is offered under its type.
  */
 export interface DownloadHints {
   readonly contentDisposition: string;
   readonly mimeType: string;
+  /** The `download` attribute of the link clicked for it, for an answer that names no file. */
+  readonly linkName?: string | null;
 }
 
 /**
@@ -72,7 +73,7 @@ async function download(
       throw new DownloadFailure(NOT_A_FILE);
     }
     const disposition = response.headers['content-disposition'] ?? hints?.contentDisposition;
-    const name = suggestedFileName(disposition ?? '');
+    const name = suggestedFileName(disposition ?? '', hints?.linkName ?? undefined);
     progress.end();
     // Stored or cancelled, the answer changes nothing.
     const type = hints && fileMimeType(response.headers['content-type'] ?? hints.mimeType);

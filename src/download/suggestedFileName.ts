@@ -5,9 +5,15 @@ export const FALLBACK_FILE_NAME = 'download';
 /** The most a file name may take on Android's file systems, in UTF-8 bytes. */
 export const MAX_FILE_NAME_BYTES = 255;
 
-/** The name the save dialog offers for a header, made safe; "download" when it names none. */
-export function suggestedFileName(contentDisposition: string): string {
-  return safeFileName(dispositionFileName(contentDisposition) ?? FALLBACK_FILE_NAME);
+/**
+ * The name the save dialog offers for a header, made safe; when it names none, `fallback` (the
+ * page's own name for the file), else "download".
+ */
+export function suggestedFileName(
+  contentDisposition: string,
+  fallback: string = FALLBACK_FILE_NAME,
+): string {
+  return safeFileName(dispositionFileName(contentDisposition) ?? fallback);
 }
 
 /**

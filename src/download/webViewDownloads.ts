@@ -1,9 +1,13 @@
 import { runDetached } from '../kit/log';
 import type { PlatformSlice } from '../kit/pageHost';
+import type { WebFeature } from '../kit/webFeature';
 import type { NoticesFeature } from '../notices/notices';
 import type { DownloadRequest } from '../platform/webView';
 import { TEXTS } from '../texts/texts';
 import type { DownloadFeature } from './download';
+import { LINK_NAME_CHANNEL } from './linkNameChannel';
+import { LinkNames } from './linkNames';
+import { LINK_NAME_SCRIPT } from './linkNameScript';
 import { safeFileName } from './suggestedFileName';
 
 /** What the downloads the web view hands over need of the page. */
@@ -34,18 +38,38 @@ export function isPageMadeFileUrl(url: string): boolean {
  * answer, which the web view hands over instead of downloading it, and a file the page built.
  * Both end as the channel's downloads do: the save dialog, or one notice.
  */
-export class WebViewDownloadsFeature {
+export class WebViewDownloadsFeature implements WebFeature {
+  /** The names the page's download links give their files, which the web view does not carry. */
+  readonly channels = {
+    [LINK_NAME_CHANNEL]: (message: string) => this._handleLinkNameMessage(message),
+  };
+
+  readonly documentStartScripts = [LINK_NAME_SCRIPT];
+
+  readonly _linkNames = new LinkNames();
+
   constructor(private readonly host: WebViewDownloadsHost) {}
+
+  _handleLinkNameMessage(message: string): void {
+    this._linkNames.remember(message);
+  }
 
   /**
    * The web view knows no frame here: a cross-origin iframe's attachment arrives the same way,
    * and the download flow refuses its URL before any request when it is not on the site's host.
+   * A link's name comes only from the site's top frame, for a link to its own origin, and names
+   * only a download of that link's URL.
    */
   _onDownloadRequest(request: DownloadRequest): void {
     if (isPageMadeFileUrl(request.url)) return;
     const { contentDisposition, mimeType } = request;
+    const linkName = this._linkNames.take(request.url);
     runDetached('download', () =>
-      this.host.download._handleDownloadMessage(request.url, { contentDisposition, mimeType }),
+      this.host.download._handleDownloadMessage(request.url, {
+        contentDisposition,
+        mimeType,
+        linkName,
+      }),
     );
   }
 
@@ -61,5 +85,14 @@ export class WebViewDownloadsFeature {
 
   _showDownloadFailure(text: string): void {
     if (this.host.mounted) this.host.notices._showSnackBar(TEXTS.download.noticePrefix + text);
+  }
+
+  /** A click of the ended session names no download of the next. */
+  onSessionEnding(): void {
+    this._linkNames.forgetAll();
+  }
+
+  onDispose(): void {
+    this._linkNames.forgetAll();
   }
 }
