@@ -8,6 +8,7 @@ const {
 } = require('../scripts/chromium');
 const { OWN_SIGNALS } = require('./lifecycle');
 const { startTogether } = require('./startTogether');
+const { PICTURE_SCALE } = require('./phoneScreen/phone');
 
 /**
  * A display to open a window on: X11's or Wayland's. Chromium on Wayland needs to be told to use
@@ -57,6 +58,10 @@ async function launchPhoneBrowsers({ window, env, say }) {
     ),
     launchChromium(OWN_SIGNALS, found),
   ]);
+  // The web view's contexts are made by the host; in a window they show at the pictures' scale.
+  const newContext = app.newContext.bind(app);
+  app.newContext = (contextOptions = {}) =>
+    newContext({ deviceScaleFactor: PICTURE_SCALE, ...contextOptions });
   return {
     app,
     pictures,

@@ -2,6 +2,7 @@ import { parseArgs } from 'node:util';
 import { parseBaseUrlInput } from '../../src/environment/environment';
 import { siteSettings } from '../../demo-site/server';
 import { demoSettings } from '../journey/setUp';
+import { displayOf } from '../phoneBrowsers';
 
 /** The setting that gives the ID token to sign in with, kept out of the shell's history. */
 export const ID_TOKEN_SETTING = 'TAVELMORE_PREVIEW_ID_TOKEN';
@@ -12,8 +13,9 @@ export const USAGE = `npm run preview -- [site URL] [options]
                     (default: the reference site of npm run demo:site, from its settings)
   --open PATH       after the sign-in, the page goes there as a link would; repeatable
   --once            load, print, take a picture and end (otherwise: until Ctrl-C)
-  --headless        no window even where there is a display
-  --pictures DIR    where the pictures go without a window (default: screenshots/preview)
+  --headless        no window even where there is a display (DISPLAY or WAYLAND_DISPLAY)
+  --pictures DIR    where the pictures go (default: screenshots/preview)
+  --no-pictures     no pictures
   --id-token TOKEN  sign in with this Google ID token (or set ${ID_TOKEN_SETTING});
                     without one, the development identity signs in
   --signed-out      no sign-in: the site as a fresh install shows it with no session
@@ -28,6 +30,7 @@ export interface PreviewOptions {
   readonly headless: boolean;
   /** Where the pictures go; null for the default folder. */
   readonly pictures: string | null;
+  readonly savePictures: boolean;
   /** The ID token to sign in with; null for the development identity. */
   readonly idToken: string | null;
   /** No sign-in at all: the site is shown with no session. */
@@ -60,6 +63,7 @@ export function previewOptions(
         once: { type: 'boolean' },
         headless: { type: 'boolean' },
         pictures: { type: 'string' },
+        'no-pictures': { type: 'boolean' },
         'id-token': { type: 'string' },
         'signed-out': { type: 'boolean' },
         help: { type: 'boolean' },
@@ -83,6 +87,9 @@ export function previewOptions(
     }
     return url.href;
   });
+  if (values['no-pictures'] === true && values.pictures !== undefined) {
+    throw new UsageError('--no-pictures saves none: leave out --pictures');
+  }
   const signedOut = values['signed-out'] === true;
   if (signedOut && values['id-token'] !== undefined) {
     throw new UsageError('--signed-out signs in with nothing: leave out --id-token');
@@ -92,8 +99,9 @@ export function previewOptions(
     baseUrl,
     open,
     once: values.once === true,
-    headless: values.headless === true || (env.DISPLAY ?? '') === '',
+    headless: values.headless === true || displayOf(env) === null,
     pictures: values.pictures ?? null,
+    savePictures: values['no-pictures'] !== true,
     idToken: idToken === '' ? null : idToken,
     signedOut,
     clientId: demoSettings(env).clientId,

@@ -1,13 +1,12 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { createInterface } from 'node:readline';
-import type { Browser } from 'playwright-core';
 import { sharedDevelopmentIdentity, sharedIdentityFile } from '../../demo-site/identity';
 import type { TokenIssuer } from '../host/developmentSignIn';
-import { CHROMIUM_FLAGS, launchChromium } from '../../scripts/chromium';
+import { STOPPED_EXIT_CODE, STOP_NAMES, onStopSignal, oneLine } from '../lifecycle';
+import { launchPhoneBrowsers, type PhoneBrowsers } from '../phoneBrowsers';
 import { PhoneScreenPainter } from '../phoneScreen/painter';
 import { PhonePictures } from '../phoneScreen/pictures';
-import { PHONE_SCREEN } from '../phoneScreen/phone';
 import { startTogether } from '../startTogether';
 import {
   ID_TOKEN_SETTING,
@@ -30,17 +29,6 @@ export interface PreviewOutput {
 const messageOf = (error: unknown): string =>
   error instanceof Error ? error.message : String(error);
 
-function launchBrowser(headless: boolean): Promise<Browser> {
-  // Ctrl-C is the preview's to handle: Playwright's own handler would end the process at once.
-  if (headless) return launchChromium({ handleSIGINT: false });
-  // Room for the browser's own bar above the phone-sized page.
-  const size = `--window-size=${PHONE_SCREEN.width + 16},${PHONE_SCREEN.height + 100}`;
-  const args = [...CHROMIUM_FLAGS, size];
-  return launchChromium({ headless: false, handleSIGINT: false, args }).catch((error: unknown) => {
-    throw new Error(`${messageOf(error)}\n(--headless runs the preview without a window)`);
-  });
-}
-
 /** Who signs in: the token the developer gave, or the development identity of this machine. */
 function signInIdentity(options: PreviewOptions, env: NodeJS.ProcessEnv, printer: LinePrinter) {
   if (options.idToken !== null) {
@@ -52,19 +40,6 @@ function signInIdentity(options: PreviewOptions, env: NodeJS.ProcessEnv, printer
   printer.print('sign-in', `with the development identity of ${identity.file}`);
   printer.print('sign-in', `a site trusts it with the public key in ${identity.publicKeyFile}`);
   return identity;
-}
-
-/** Ends on the first Ctrl-C; what is running then is closed by whoever waits. */
-function interruption(onStop: () => void): { readonly promise: Promise<void>; stopped(): boolean } {
-  let stopped = false;
-  const promise = new Promise<void>((resolveStop) => {
-    process.once('SIGINT', () => {
-      stopped = true;
-      onStop();
-      resolveStop();
-    });
-  });
-  return { promise, stopped: () => stopped };
 }
 
 /** `npm run preview`: answers the exit code once everything it started has been closed. */
@@ -87,53 +62,70 @@ export async function runPreview(
     return error instanceof UsageError ? 2 : 1;
   }
   const printer = new LinePrinter(output.out, options.idToken !== null ? [options.idToken] : []);
-  let browser: Browser | null = null;
-  const stop = interruption(() => void browser?.close());
+  let browsers: PhoneBrowsers | null = null;
+  let finished: () => void = () => undefined;
+  const closedAll = new Promise<void>((resolveClosed) => (finished = resolveClosed));
+  let stopWatching: () => void = () => undefined;
+  const stopped = new Promise<void>((resolveStopped) => (stopWatching = resolveStopped));
+  // A stop closes the browsers under whatever is running; that then fails, and the run ends.
+  const stop = onStopSignal(async (signal) => {
+    output.err(`\nthe preview stopped: ${STOP_NAMES[signal]}`);
+    stopWatching();
+    await browsers?.close();
+    await closedAll;
+  });
   let preview: PreviewRun | null = null;
   let painter: PhoneScreenPainter | null = null;
   let pictures: PhonePictures | null = null;
   try {
     printer.print('app', `the app's core, Chromium as its web view, on ${options.baseUrl}`);
     printer.print('app', `ID tokens are asked for ${options.clientId}`);
-    [browser] = await startTogether([launchBrowser(options.headless), reachSite(options.baseUrl)]);
+    const say = (line: string) => printer.print('app', line);
+    [browsers] = await startTogether([
+      launchPhoneBrowsers({ window: !options.headless, env, say }),
+      reachSite(options.baseUrl),
+    ]);
+    const { app: browser } = browsers;
+    if (browsers.windowShown) say('the site shows in a phone-sized window');
     const identity: TokenIssuer = options.signedOut
       ? { issueIdToken: () => '' }
       : signInIdentity(options, env, printer);
-    if (options.headless) {
+    if (options.savePictures) {
       const dir = options.pictures === null ? PICTURES_DIR : resolve(options.pictures);
       // The default folder is the preview's own; a folder given is only added to.
       if (options.pictures === null) rmSync(dir, { recursive: true, force: true });
       mkdirSync(dir, { recursive: true });
-      painter = new PhoneScreenPainter(browser);
+      painter = new PhoneScreenPainter(browsers.pictures);
       pictures = new PhonePictures(painter, dir);
     }
     preview = new PreviewRun(browser, options, identity, printer, pictures);
     await preview.start();
-    if (!options.once) await watch(preview, browser, stop.promise, printer, options.headless);
+    if (!options.once) await watch(preview, browsers, stopped, printer, pictures !== null);
     await pictures?.finish();
-    return 0;
+    return stop.stopped() !== null ? STOPPED_EXIT_CODE : 0;
   } catch (error) {
-    if (stop.stopped()) return 0;
-    output.err(`\nthe preview stopped: ${messageOf(error)}`);
+    if (stop.stopped() !== null) return STOPPED_EXIT_CODE;
+    output.err(`\nthe preview stopped: ${oneLine(error)}`);
     return 1;
   } finally {
     await preview?.close();
     await pictures?.finish().catch(() => undefined);
     await painter?.close().catch(() => undefined);
-    await browser?.close();
-    if (stop.stopped()) printer.print('app', 'closed');
+    await browsers?.close();
+    stop.dispose();
+    finished();
   }
 }
 
 /** Until Ctrl-C or the window is closed; a sign-out can be followed by a new sign-in (Enter). */
 async function watch(
   preview: PreviewRun,
-  browser: Browser,
+  browsers: PhoneBrowsers,
   stopped: Promise<void>,
   printer: LinePrinter,
-  headless: boolean,
+  picturing: boolean,
 ): Promise<void> {
-  if (headless) preview.pictureChanges();
+  if (picturing) preview.pictureChanges();
   const { state } = preview.run;
   const interactive = process.stdin.isTTY === true;
   const lines = interactive ? createInterface({ input: process.stdin }) : null;
@@ -151,10 +143,13 @@ async function watch(
       printer.print('app', 'signed out: press Enter to sign in again');
     }
   });
-  printer.print('app', `watching; Ctrl-C ends${headless ? '' : ' (or close the window)'}`);
-  const closed = new Promise<void>((resolveClosed) =>
-    browser.once('disconnected', () => resolveClosed()),
-  );
+  const window = browsers.windowShown;
+  printer.print('app', `watching; Ctrl-C ends${window ? ' (or close the window)' : ''}`);
+  const closed = new Promise<void>((resolveClosed) => {
+    browsers.app.once('disconnected', () => resolveClosed());
+    // Closing the window closes the page; the browser itself goes on without windows.
+    preview.run.host.page.once('close', () => resolveClosed());
+  });
   try {
     await Promise.race([stopped, closed]);
   } finally {
