@@ -363,10 +363,22 @@ if (require.main === module) {
   const identity = sharedDevelopmentIdentity(sharedIdentityFile(process.env));
   const googleTokens =
     process.env.TAVELMORE_SITE_TRUST_GOOGLE === '1' ? createGoogleTokenCheck() : undefined;
-  startReferenceSite({ ...settings, identity, googleTokens }).then((site) => {
-    console.log(`reference site on ${site.origin} (listening on ${settings.host}:${site.port})`);
-    console.log(`accepts development ID tokens for ${site.clientId}`);
-    console.log(`signed by the development identity of ${identity.file}`);
-    if (googleTokens !== undefined) console.log(`and Google's own ID tokens for ${site.clientId}`);
-  });
+  startReferenceSite({ ...settings, identity, googleTokens }).then(
+    (site) => {
+      console.log(`reference site on ${site.origin} (listening on ${settings.host}:${site.port})`);
+      console.log(`accepts development ID tokens for ${site.clientId}`);
+      console.log(`signed by the development identity of ${identity.file}`);
+      if (googleTokens !== undefined)
+        console.log(`and Google's own ID tokens for ${site.clientId}`);
+    },
+    (error) => {
+      // Node names a taken port only by its code.
+      const reason =
+        error.code === 'EADDRINUSE'
+          ? `${settings.host}:${settings.port} is already in use by another program (TAVELMORE_SITE_PORT picks another)`
+          : String(error.message).split('\n')[0];
+      console.error(`the reference site did not start: ${reason}`);
+      process.exitCode = 1;
+    },
+  );
 }

@@ -6,6 +6,13 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 const { launchChromium } = require('./chromium');
+const {
+  OWN_SIGNALS,
+  STOP_NAMES,
+  TempFolders,
+  onStopSignal,
+  oneLine,
+} = require('../demo/lifecycle');
 const { ORIGIN, bundleForWeb, serveBundle } = require('./screenshots/bundle');
 const { PHONE_SCREEN, PICTURE_SCALE } = require('../demo/phoneScreen/phone');
 
@@ -43,12 +50,23 @@ async function shoot(context, scene) {
   if (errors.length > 0) throw new Error(`${scene}: ${errors.join('\n')}`);
 }
 
+const folders = new TempFolders();
+/** @type {import('playwright-core').Browser | null} */
+let browser = null;
+
+const stop = onStopSignal(async (signal) => {
+  console.error(`\nthe screenshots stopped: ${STOP_NAMES[signal]}`);
+  await browser?.close();
+  folders.removeAll();
+});
+
 async function main() {
   const started = Date.now();
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelmore-screens-'));
-  const browser = await launchChromium();
+  const work = folders.add(fs.mkdtempSync(path.join(os.tmpdir(), 'tavelmore-screens-')));
+  browser = await launchChromium(OWN_SIGNALS);
   try {
     const bundleFile = path.join(work, 'scenes.js');
+    console.log('bundling the screens with Metro…');
     await bundleForWeb(ENTRY, bundleFile);
     fs.mkdirSync(OUT_DIR, { recursive: true });
     const context = await browser.newContext({
@@ -61,16 +79,24 @@ async function main() {
     await index.goto(`${ORIGIN}/`, { waitUntil: 'load' });
     const scenes = await index.waitForFunction(() => window.sceneNames).then((h) => h.jsonValue());
     await index.close();
-    for (const scene of scenes) await shoot(context, scene);
-    const seconds = ((Date.now() - started) / 1000).toFixed(1);
-    console.log(`${scenes.length} screenshots in ${path.relative(ROOT, OUT_DIR)}/ (${seconds} s)`);
+    const seconds = () => ((Date.now() - started) / 1000).toFixed(1);
+    console.log(`bundled in ${seconds()} s; drawing ${scenes.length} scenes`);
+    for (const [i, scene] of scenes.entries()) {
+      await shoot(context, scene);
+      console.log(`  ${String(i + 1).padStart(2)}/${scenes.length} ${scene}.png`);
+    }
+    console.log(
+      `${scenes.length} screenshots in ${path.relative(ROOT, OUT_DIR)}/ (${seconds()} s)`,
+    );
   } finally {
     await browser.close();
-    fs.rmSync(work, { recursive: true, force: true });
+    folders.removeAll();
   }
 }
 
 main().catch((error) => {
-  console.error(error);
-  process.exit(1);
+  // Once stopped, what fails is what the stop closed under the drawing.
+  if (stop.stopped() !== null) return;
+  console.error(`the screenshots stopped: ${oneLine(error)}`);
+  process.exitCode = 1;
 });
