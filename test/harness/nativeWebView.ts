@@ -308,6 +308,31 @@ export class NativeWebViewRecorder {
     this.#emit('onLoadingFinish', this.#webViewEvent(url));
   }
 
+  /**
+   * Back or forward to a document the back-forward cache kept: no new document, so no
+   * document-start script runs in it; onPageStarted and doUpdateVisitedHistory as for any
+   * main-frame navigation, the page's pageshow with `persisted`, then onPageFinished. `pageShowFirst`:
+   * the page's messages overtake the load start, which goes through the batched dispatcher.
+   */
+  restoreDocument(frame: Frame, url: string, options: { pageShowFirst?: boolean } = {}): void {
+    this.lastLoadFailed = false;
+    this.progress = 10;
+    this.url = url;
+    this.top = frame;
+    const pageShow = () => {
+      const event = new Event('pageshow');
+      Object.defineProperty(event, 'persisted', { value: true });
+      (frame.realm as unknown as EventTarget).dispatchEvent(event);
+    };
+    if (options.pageShowFirst) pageShow();
+    const step = this.history[this.historyIndex - 1] === url ? -1 : 1;
+    if (this.history[this.historyIndex + step] === url) this.historyIndex += step;
+    else this.#pushHistory(url);
+    this.#emit('onLoadingStart', this.#webViewEvent(url));
+    if (!options.pageShowFirst) pageShow();
+    this.finishDocument(url);
+  }
+
   /** A frame inside the top document, with the transport object every frame gets. */
   addFrame(origin: string): Frame {
     if (this.top === null) throw new Error('No document');
@@ -379,6 +404,11 @@ export class NativeWebViewRecorder {
     realm.top = parent === null ? realm.window : vm.runInContext('this', parent.realm);
     realm.location = Object.freeze({ origin, href: url });
     realm.navigator = {};
+    // The window's own events (pageshow), as a browser window dispatches them.
+    const events = new EventTarget();
+    realm.addEventListener = events.addEventListener.bind(events);
+    realm.removeEventListener = events.removeEventListener.bind(events);
+    realm.dispatchEvent = events.dispatchEvent.bind(events);
     // Both transports put the object in every frame.
     realm.ReactNativeWebView = { postMessage: (data: unknown) => this.#postFrom(frame, data) };
     // addDocumentStartJavaScript with Set.of("*") runs in every frame, iframes included.

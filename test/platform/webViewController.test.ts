@@ -250,6 +250,59 @@ describe('the secret of each document', () => {
     expect(heard).toEqual([`started ${SITE}/a`, `started ${SITE}/`, 'dark']);
   });
 
+  describe('a document back from the back-forward cache', () => {
+    const restore = (c: Secrets, secret: string, url: string) =>
+      c.controller.onMessage(JSON.stringify({ document: url, secret, restored: true }), SITE);
+
+    test.each([
+      ['a document of this session is heard again and begins afresh', 's1', true],
+      ['a secret never handed out is not', 's9', false],
+    ])('%s', async (_name, secret, heard) => {
+      const c = await countedSecrets();
+      c.announce('s1', `${SITE}/a`);
+      c.announce('s2', `${SITE}/b`);
+      restore(c, secret, `${SITE}/a`);
+      c.post(secret, 'dark');
+      c.post('s2', 'from b');
+      // Refused, it leaves the page on screen as it was: heard, until its load start.
+      const after = heard ? [`started ${SITE}/a`, 'dark'] : ['from b'];
+      expect(c.heard).toEqual([`started ${SITE}/a`, `started ${SITE}/b`, ...after]);
+      // Nothing of the next document's secret changes: it is not a new document.
+      expect(c.bootstrapSecret()).toBe('s3');
+    });
+
+    test('an announcement not marked as a restore still takes only the next or the last secret', async () => {
+      const c = await countedSecrets();
+      c.announce('s1', `${SITE}/a`);
+      c.announce('s2', `${SITE}/b`);
+      c.announce('s1', `${SITE}/a`);
+      c.post('s1', 'dark');
+      expect(c.heard).toEqual([`started ${SITE}/a`, `started ${SITE}/b`]);
+    });
+
+    test('a document more than sixteen back is not heard again', async () => {
+      const c = await countedSecrets();
+      for (let i = 1; i <= 18; i += 1) c.announce(`s${i}`, `${SITE}/${i}`);
+      restore(c, 's2', `${SITE}/2`);
+      c.post('s2', 'not heard');
+      restore(c, 's3', `${SITE}/3`);
+      c.post('s3', 'heard');
+      expect(c.heard.slice(18)).toEqual([`started ${SITE}/3`, 'heard']);
+    });
+
+    test('once the session has ended, none of its documents is heard again', async () => {
+      const c = await countedSecrets();
+      c.announce('s1', `${SITE}/a`);
+      c.announce('s2', `${SITE}/b`);
+      c.controller.leavePage();
+      await c.controller.loadRequest(SITE);
+      c.announce(c.bootstrapSecret()!, `${SITE}/`);
+      restore(c, 's1', `${SITE}/a`);
+      c.post('s1', 'dark');
+      expect(c.heard).toEqual([`started ${SITE}/a`, `started ${SITE}/b`, `started ${SITE}/`]);
+    });
+  });
+
   test('once the page is gone, nothing of it is heard', async () => {
     const { controller, heard, post, announce } = await countedSecrets();
     announce('s1', `${SITE}/a`);

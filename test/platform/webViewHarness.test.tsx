@@ -392,3 +392,95 @@ describe('downloads', () => {
     ]);
   });
 });
+
+describe('a page back from the back-forward cache', () => {
+  /** The site's home, then its reports page; the home document is kept for the way back. */
+  async function leftHome() {
+    const page = await loadedPage();
+    const home = page.native.top!;
+    await page.native$((n) => n.loadPage(`${SITE}/reports`));
+    return { ...page, home, reports: page.native.top! };
+  }
+  const post = (channel: string, message: string) =>
+    `${channel}.postMessage(${JSON.stringify(message)})`;
+
+  test.each([
+    ['after its load start', false],
+    ['ahead of its load start', true],
+  ])(
+    'announced %s, it begins afresh and its reports count again; the page it covers is not heard',
+    async (_when, pageShowFirst) => {
+      const page = await leftHome();
+      const { home, reports, state, systemBars } = page;
+      await page.native$((n) => {
+        n.evaluate(post('TavelmoreModal', 'open'));
+        // The site's own report on the way back, heard after the announcement that came first.
+        n.evaluate(
+          `addEventListener('pageshow', function (e) { e.persisted && ${post('TavelmoreTheme', 'dark')}; })`,
+          home,
+        );
+      });
+      await page.native$((n) => n.restoreDocument(home, HOME, { pageShowFirst }));
+      expect(state._isModalOpen).toBe(false);
+      expect(page.native.url).toBe(HOME);
+
+      await page.native$((n) => {
+        n.evaluate(post('TavelmoreModal', 'open'), home);
+        n.evaluate(post('TavelmoreScroll', '1'), home);
+        n.evaluate(post('TavelmoreTheme', 'light'), reports);
+      });
+      expect(state._isDarkTheme).toBe(true);
+      expect(systemBars.styles.at(-1)).toMatchObject({ statusBarIcons: 'light' });
+      expect(state._isModalOpen).toBe(true);
+      expect(state._pageScrollState).toBe(1);
+    },
+  );
+
+  test('back, forward and back again: each time only the page on screen is heard', async () => {
+    const page = await leftHome();
+    const { home, reports, state } = page;
+    const heardFrom = async () => {
+      await page.native$((n) => {
+        n.evaluate(post('TavelmoreScroll', '1'), home);
+        n.evaluate(post('TavelmoreScroll', '2'), reports);
+      });
+      return state._pageScrollState;
+    };
+    await page.native$((n) => n.restoreDocument(home, HOME));
+    expect(await heardFrom()).toBe(1);
+    await page.native$((n) => n.restoreDocument(reports, `${SITE}/reports`));
+    expect(await heardFrom()).toBe(2);
+    await page.native$((n) => n.restoreDocument(home, HOME));
+    expect(await heardFrom()).toBe(1);
+  });
+
+  test("a document of an ended session stays unheard in the next session's page", async () => {
+    const page = await leftHome();
+    const { home, state } = page;
+    await page.native$(() => state.session._handleAppMessage('sign_out'));
+    page.http.responses.push({
+      status: 204,
+      headers: {},
+      cookies: [{ name: 'session', value: 's', path: '/' }],
+      body: async () => new Uint8Array(),
+    });
+    let signIn: Promise<void> = Promise.resolve();
+    await page.native$(() => {
+      signIn = state.session._signInWithGoogle();
+    });
+    await page.native$((n) => n.loadPage(HOME));
+    await signIn;
+    expect(state._isLoggedIn).toBe(true);
+    const next = page.native.top!;
+    await page.native$((n) => {
+      // The old document posts through the new view's transport, as if it could still reach it.
+      const event = new Event('pageshow');
+      Object.defineProperty(event, 'persisted', { value: true });
+      (home.realm as unknown as EventTarget).dispatchEvent(event);
+      n.evaluate(post('TavelmoreScroll', '1'), home);
+    });
+    expect(state._pageScrollState).toBe(0);
+    await page.native$((n) => n.evaluate(post('TavelmoreScroll', '1'), next));
+    expect(state._pageScrollState).toBe(1);
+  });
+});

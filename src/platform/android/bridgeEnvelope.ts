@@ -10,8 +10,11 @@ import { parseJsonObject } from '../../kit/jsonObject';
 export type Envelope =
   | { readonly kind: 'channel'; readonly channel: string; readonly message: string }
   | { readonly kind: 'ack'; readonly id: number }
-  /** A new document of the site, before any message of its own; `url` is its location. */
-  | { readonly kind: 'document'; readonly url: string };
+  /**
+   * A new document of the site, before any message of its own; `url` is its location. `restored`:
+   * a document of before, back from the back-forward cache with the secret it was given then.
+   */
+  | { readonly kind: 'document'; readonly url: string; readonly restored?: true };
 
 /** One of the envelopes and the secret it came with; anything else is null. */
 export function parseEnvelope(data: unknown): { envelope: Envelope; secret: string } | null {
@@ -30,7 +33,8 @@ export function parseEnvelope(data: unknown): { envelope: Envelope; secret: stri
     return { envelope: { kind: 'ack', id: record.ack }, secret };
   }
   if (typeof record.document === 'string') {
-    return { envelope: { kind: 'document', url: record.document }, secret };
+    const restored = record.restored === true ? { restored: true as const } : {};
+    return { envelope: { kind: 'document', url: record.document, ...restored }, secret };
   }
   return null;
 }
@@ -97,6 +101,15 @@ export function channelBootstrapScript(options: BootstrapOptions): string {
   try {
     send({ document: String(location.href) });
   } catch (e) {}
+  // A page back from the back-forward cache runs no bootstrap: it announces itself again, on the
+  // capture phase at its target so that its own pageshow listeners, and the page scripts', report
+  // after it, to a document the app has begun afresh.
+  window.addEventListener('pageshow', function (event) {
+    if (!event.persisted) return;
+    try {
+      send({ document: String(location.href), restored: true });
+    } catch (e) {}
+  }, true);
 ${extra}
 })();`;
 }

@@ -1,4 +1,10 @@
 /**
+ * The back-forward cache keeps a few pages: the secrets of documents further back than this are
+ * not heard again, and such a page stays unheard until it reloads.
+ */
+const RESTORABLE = 16;
+
+/**
  * The secrets of the page bridge, one per document. A new document of the site gets the secret
  * the bootstrap holds when it starts and announces itself with it before anything else; from then
  * on the app hears that secret alone, until the next document announces itself or the page is
@@ -7,6 +13,8 @@
  */
 export class BridgeSecrets {
   #next: string;
+  /** The secrets of the documents that announced themselves this session, newest last. */
+  readonly #restorable: string[] = [];
   /** The secret of the last document that announced itself, kept after its page is gone. */
   #last: string | null = null;
   /** The secret of the page on screen; null once it is gone. */
@@ -34,6 +42,19 @@ export class BridgeSecrets {
     }
     this.#last = secret;
     this.#page = secret;
+    this.#remember(secret);
+    return true;
+  }
+
+  /**
+   * A document back from the back-forward cache announced itself with the secret it was given: it
+   * is heard again when that was one of this session's documents. A session's end voids them.
+   */
+  documentRestored(secret: string): boolean {
+    if (secret === this.#next || secret === this.#last) return this.documentStarted(secret);
+    if (!this.#restorable.includes(secret)) return false;
+    this.#page = secret;
+    this.#remember(secret);
     return true;
   }
 
@@ -59,5 +80,13 @@ export class BridgeSecrets {
     this.#next = this.make();
     this.#last = null;
     this.#page = null;
+    this.#restorable.length = 0;
+  }
+
+  #remember(secret: string): void {
+    const at = this.#restorable.indexOf(secret);
+    if (at !== -1) this.#restorable.splice(at, 1);
+    this.#restorable.push(secret);
+    if (this.#restorable.length > RESTORABLE) this.#restorable.shift();
   }
 }

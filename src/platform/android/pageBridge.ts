@@ -78,7 +78,11 @@ export class PageBridge {
     if (read === null) return;
     const { envelope, secret } = read;
     if (envelope.kind === 'document') {
-      if (!this.#secrets.documentStarted(secret)) return;
+      const heard =
+        envelope.restored === true
+          ? this.#secrets.documentRestored(secret)
+          : this.#secrets.documentStarted(secret);
+      if (!heard) return;
       // Everything sent before this was sent to the document before; its answers are lost.
       this.documentChanged();
       this.#documentStarted(envelope.url);
