@@ -4,6 +4,7 @@ const BENCHES = Object.freeze([
   'startup.js',
   'navigation-answer.js',
   'scroll-script.js',
+  'dialog-script.js',
   'pull-gesture.js',
   'page-load.js',
   'bridge-latency.js',

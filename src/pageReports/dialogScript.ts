@@ -7,8 +7,8 @@
  * flag follows the last message, and a component's "close" must not clear a native dialog's open.
  *
  * The component's reports stay as they always were (every "shown" posts "open"); its "hidden"
- * posts "close" unless another dialog is still up. One observer per document, fed the attributes
- * that can show, hide or mark a dialog and the tree's changes; it does real work only when a
+ * posts "close" unless another dialog is still up. One observer per document, fed the tree's
+ * changes and the attributes that can mark, show or hide a dialog; it does real work only when a
  * change touches a marked element or one of its ancestors. The top-level `let` guards it as the
  * scroll script's do: a second run in the same document fails on the existing name before any of
  * it runs, so no listener or observer is added twice. A page restored from the back-forward cache
@@ -27,6 +27,8 @@ export const DIALOG_SCRIPT = String.raw`let tavelmoreDialogReports = (function (
     modalPseudo = false;
   }
   function isMarked(element) {
+    // The attribute test first: most of a busy page's new elements carry neither mark.
+    if (element.localName !== 'dialog' && !element.hasAttribute('aria-modal')) return false;
     return element.matches(MARKED);
   }
   function isModalDialog(element) {
@@ -103,20 +105,33 @@ export const DIALOG_SCRIPT = String.raw`let tavelmoreDialogReports = (function (
     }
     return changed;
   }
+  var root = document.documentElement;
+  var watchingLooks = null;
+  // Styles and classes change all the time on a busy page, and matter only while some element
+  // carries a mark: until then the observer is not even handed those records.
+  function watch() {
+    var looks = marked.size > 0;
+    if (looks === watchingLooks) return;
+    watchingLooks = looks;
+    observer.observe(root, {
+      subtree: true,
+      childList: true,
+      attributeFilter: looks
+        ? ['open', 'aria-modal', 'hidden', 'style', 'class']
+        : ['open', 'aria-modal'],
+    });
+  }
   var observer = new MutationObserver(function (records) {
     if (read(records)) report();
+    watch();
   });
   function settle() {
     read(observer.takeRecords());
     report();
+    watch();
   }
-  addMarked(document.documentElement);
-  observer.observe(document.documentElement, {
-    subtree: true,
-    childList: true,
-    attributes: true,
-    attributeFilter: ['open', 'aria-modal', 'hidden', 'style', 'class'],
-  });
+  addMarked(root);
+  watch();
   document.addEventListener('close', settle, true);
   document.addEventListener('cancel', settle, true);
   document.addEventListener('shown.bs.modal', function () {
@@ -128,6 +143,7 @@ export const DIALOG_SCRIPT = String.raw`let tavelmoreDialogReports = (function (
     read(observer.takeRecords());
     if (openCount() === 0) post(false);
     else if (!reportedOpen) post(true);
+    watch();
   });
   window.addEventListener('pageshow', function (event) {
     if (!event.persisted) return;
