@@ -34,6 +34,7 @@ import { nodeHostMapping } from './nodeHostMapping';
 import { ScenarioLinks } from './scenarioLinks';
 import { NodeCacheFiles } from './nodeCacheFiles';
 import { RecordingShareSheet } from './recordingShareSheet';
+import { ChromiumPrinter } from './chromiumPrinter';
 import { ScenarioNetwork } from './scenarioNetwork';
 import { ScenarioInsets } from './scenarioInsets';
 import { KeyboardRoom, ScenarioKeyboard } from './scenarioKeyboard';
@@ -77,6 +78,8 @@ export interface ChromiumHost {
   readonly links: ScenarioLinks;
   readonly cacheFiles: NodeCacheFiles;
   readonly share: RecordingShareSheet;
+  /** The print dialog: each printed page saved as a PDF, with its picture. */
+  readonly printer: ChromiumPrinter;
   readonly network: ScenarioNetwork;
   /** The status bar over the page and the navigation bar below it. */
   readonly insets: ScenarioInsets;
@@ -130,6 +133,7 @@ export async function startChromiumHost(options: ChromiumHostOptions): Promise<C
     links: new ScenarioLinks(options.launchLink ?? null),
     cacheFiles: pageFiles,
     share: new RecordingShareSheet(),
+    printer: new ChromiumPrinter(page, join(options.dataDir, 'printed')),
     network: new ScenarioNetwork(context),
     insets: new ScenarioInsets(),
   };
@@ -158,6 +162,7 @@ export async function startChromiumHost(options: ChromiumHostOptions): Promise<C
     share: shownShareSheet(parts.share, systemScreens),
     network: parts.network,
     insets: parts.insets,
+    printer: parts.printer,
   };
   const keyboard = new ScenarioKeyboard(PHONE_VIEWPORT);
   return {

@@ -14,6 +14,7 @@ import { AppLinksFeature } from '../appLinks/appLinks';
 import { LaunchLinkMemory } from '../appLinks/launchLinkMemory';
 import { DownloadFeature, DOWNLOAD_FORMS } from '../download/download';
 import { WebViewDownloadsFeature } from '../download/webViewDownloads';
+import { safeFileName } from '../download/suggestedFileName';
 import { EnvironmentFeature } from '../environment/environment';
 import { GeolocationFeature, GeolocationSessions } from '../location/geolocation';
 import { LocationFeature } from '../location/location';
@@ -23,6 +24,7 @@ import { NavigationFeature } from '../navigation/navigation';
 import { NoticesFeature } from '../notices/notices';
 import { PageFilesFeature, type PageFilePurpose } from '../pageFiles/pageFiles';
 import { PageInsetsFeature } from '../pageInsets/pageInsets';
+import { PrintFeature } from '../print/print';
 import { PageReportsFeature } from '../pageReports/pageReports';
 import { PullToRefreshFeature } from '../pullToRefresh/pullToRefresh';
 import { SessionFeature } from '../session/session';
@@ -78,6 +80,7 @@ export class _TavelmoreHomePageState extends PageState implements AppLifecycleOb
   readonly webViewDownloads = new WebViewDownloadsFeature(this);
   readonly pageFiles = new PageFilesFeature(this);
   readonly webShare = new WebShareFeature(this);
+  readonly print = new PrintFeature(this, safeFileName);
   readonly pageInsets = new PageInsetsFeature(this);
   /** The features that send page-made files for purposes of their own. */
   readonly pageFilePurposes: readonly PageFilePurpose[] = [this.webShare];

@@ -13,6 +13,7 @@ import type { NetworkStatus } from './network';
 import type { Overlay } from './overlay';
 import type { PackageInfo } from './packageInfo';
 import type { PositionService } from './position';
+import type { PagePrinter } from './printer';
 import type { ProgressLines } from './progressLine';
 import type { SecureStore } from './secureStore';
 import type { ShareSheet } from './share';
@@ -46,6 +47,7 @@ export interface Platform {
   readonly share: ShareSheet;
   readonly network: NetworkStatus;
   readonly insets: SystemInsets;
+  readonly printer: PagePrinter;
 }
 
 /** Values fixed when the app is built. */

@@ -12,10 +12,12 @@ const WIRING: [string, FeatureName, string][] = [
   ['TavelmoreModal', 'pageReports', '_handleModalMessage'],
   ['TavelmoreTheme', 'pageReports', '_handleThemeMessage'],
   // The app's own channels after the site's six: the page's navigator.geolocation, the files a
-  // page makes itself, the page's navigator.share, and the names of download links.
+  // page makes itself, the page's navigator.share, its window.print, and the names of download
+  // links.
   ['TavelmoreGeolocation', 'geolocation', '_handleGeolocationMessage'],
   ['TavelmorePageFile', 'pageFiles', '_handlePageFileMessage'],
   ['TavelmoreShare', 'webShare', '_handleShareMessage'],
+  ['TavelmorePrint', 'print', '_handlePrintMessage'],
   ['TavelmoreDownloadName', 'webViewDownloads', '_handleLinkNameMessage'],
 ];
 

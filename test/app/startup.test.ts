@@ -8,8 +8,9 @@ const CONFIGURE_CALLS = [
   'webView.setFileSelectorHandler(fn)',
   // Every channel of the feature list, in its order (test/app/features.test.ts states which).
   ...CHANNEL_NAMES.map((name) => `webView.addScriptChannel("${name}", fn)`),
-  // The geolocation, page-file and Web Share shims, and the page's insets.
-  ...[1, 2, 3, 4].map(() => expect.stringMatching(/^webView\.addDocumentStartScript\(/)),
+  // The geolocation, page-file, Web Share and print shims, the page's insets and the download
+  // links' names.
+  ...[1, 2, 3, 4, 5, 6].map(() => expect.stringMatching(/^webView\.addDocumentStartScript\(/)),
   'webView.setScriptMode("unrestricted")',
   'webView.setNavigationCallbacks()',
   'webView.enableGeolocation()',

@@ -22,6 +22,7 @@ import {
 } from './fakeServices';
 import { FakeCookieStore, FakeSecureStore } from './fakeStores';
 import { FakeShareSheet } from './fakeShareSheet';
+import { FakePrinter } from './fakePrinter';
 import { FakeWebViews } from './fakeWebView';
 
 export const TEST_SETTINGS: BuildSettings = Object.freeze({
@@ -58,6 +59,7 @@ export function createFakePlatform(stored: Record<string, string> = {}) {
     share: new FakeShareSheet(log),
     network: new FakeNetwork(log),
     insets: new FakeSystemInsets(log),
+    printer: new FakePrinter(log),
   } satisfies Platform;
   return { log, ...fakes, platform: fakes as Platform, controller: fakes.webViews.controller };
 }

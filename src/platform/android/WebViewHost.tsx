@@ -77,9 +77,10 @@ export function WebViewHost({ controller, debuggingEnabled, loadError }: Props):
             event.preventDefault();
             controller.onLoadError({ ...event.nativeEvent, loading: false });
           }}
-          onMessage={(event: WebViewMessageEvent) =>
-            controller.onMessage(event.nativeEvent.data, event.nativeEvent.url)
-          }
+          onMessage={(event: WebViewMessageEvent) => {
+            controller.noteViewTag(event.nativeEvent);
+            controller.onMessage(event.nativeEvent.data, event.nativeEvent.url);
+          }}
           // The library's type knows the URL only; the patched listener sends the rest too.
           onFileDownload={(event: { nativeEvent: NativeDownloadEvent }) =>
             controller.onFileDownload(event.nativeEvent)

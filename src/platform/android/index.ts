@@ -17,6 +17,7 @@ import { AndroidGoogleSignInClient } from './googleSignInClient';
 import { AndroidAppLifecycle } from './lifecycle';
 import { AndroidAppLinks } from './linking';
 import { AndroidPackageInfo } from './packageInfo';
+import { AndroidPagePrinter } from './pagePrinter';
 import { AndroidSecureStore } from './secureStore';
 import { AndroidShareSheet } from './shareSheet';
 import { AndroidSystemBars } from './systemBars';
@@ -56,5 +57,6 @@ export function createAndroidPlatform(
     share: new AndroidShareSheet(),
     network: new AndroidNetworkStatus(),
     insets,
+    printer: new AndroidPagePrinter(() => webViews.getController()?.nativeViewTag ?? null),
   };
 }

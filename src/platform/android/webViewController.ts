@@ -8,6 +8,7 @@ import type {
 import { logFailure } from '../../kit/log';
 import { pageOriginOf } from '../../kit/urls';
 import { newBridgeSecret } from './bridgeSecret';
+import { viewTagOf } from './nativeViewTag';
 import { PageBridge } from './pageBridge';
 import { RendererRestarts } from './rendererRestarts';
 import { PageOnScreen } from './pageOnScreen';
@@ -39,6 +40,7 @@ export class AndroidWebViewController implements WebViewController {
   #rendererGone = false;
   readonly #page = new PageOnScreen();
   #takenBack = false;
+  #nativeViewTag: number | null = null;
   fileSelector: FileSelectorHandler | null = null;
   geolocationPrompt: GeolocationPromptHandler | null = null;
   props: WebViewProps;
@@ -180,6 +182,16 @@ export class AndroidWebViewController implements WebViewController {
   attachView(view: WebViewCommands | null): void {
     this.#view = view;
     if (view !== null) this.#rendererGone = false;
+    else this.#nativeViewTag = null;
+  }
+
+  /** The mounted view's React tag from the latest event that carried one, for the app's modules. */
+  get nativeViewTag(): number | null {
+    return this.#nativeViewTag;
+  }
+
+  noteViewTag(nativeEvent: object): void {
+    this.#nativeViewTag = viewTagOf(nativeEvent) ?? this.#nativeViewTag;
   }
 
   subscribe = (listener: () => void): (() => void) => {
