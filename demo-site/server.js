@@ -30,6 +30,7 @@ const PAGES = {
   '/location': 'location.html',
   '/upload': 'upload.html',
   '/page-files': 'page-files.html',
+  '/invoice': 'invoice.html',
 };
 /** Server redirects, public like a link shortener: the app asks about every hop, not only the first. */
 const REDIRECTS = {
