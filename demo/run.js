@@ -86,6 +86,16 @@ async function main() {
   if (options.help) return void console.log(USAGE);
   const began = Date.now();
   const settings = demoSettings(process.env);
+  const say = (text) => console.log(`    ${text.trim()}`);
+  const [browsers, sites] = await startTogether([
+    launchPhoneBrowsers({ window: options.window, env: process.env, say: console.log }),
+    startSites(settings),
+  ]);
+  closers.push(
+    () => sites.close(),
+    () => browsers.close(),
+  );
+  // Taken once the run has started: a run that cannot start leaves a running one alone.
   if (options.pictures !== null) {
     // One demo a folder: two at once would empty it under each other and mix their pictures.
     const lock = lockFolder(options.pictures);
@@ -99,15 +109,6 @@ async function main() {
     fs.rmSync(options.pictures, { recursive: true, force: true });
     fs.mkdirSync(options.pictures, { recursive: true });
   }
-  const say = (text) => console.log(`    ${text.trim()}`);
-  const [browsers, sites] = await startTogether([
-    launchPhoneBrowsers({ window: options.window, env: process.env, say: console.log }),
-    startSites(settings),
-  ]);
-  closers.push(
-    () => sites.close(),
-    () => browsers.close(),
-  );
   console.log(`reference site on ${sites.site.origin}, a second one on ${sites.secondSite.origin}`);
   console.log(`the app asks ID tokens for ${settings.clientId}, which both sites accept`);
   const size = `${PHONE_SCREEN.width}x${PHONE_SCREEN.height}`;

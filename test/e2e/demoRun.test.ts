@@ -107,7 +107,7 @@ describe('npm run demo that cannot start', () => {
     [
       'CHROMIUM_PATH names a program that is no browser',
       { CHROMIUM_PATH: process.execPath },
-      /browserType\.launch/,
+      /Chromium did not start from .* \(CHROMIUM_PATH\): it exited with code \d+ before it answered as a browser/,
     ],
     [
       'the site port is no number',

@@ -217,7 +217,7 @@ describe('npm run preview on a site', () => {
     expect(colours.map(roughly)).toEqual([SITE_BLUE, WHITE].map(roughly));
   });
 
-  test('runs until Ctrl-C, which closes everything', async () => {
+  test('runs until Ctrl-C, which closes everything and ends with exit code 130', async () => {
     let interrupted = false;
     const run = await preview(
       [site.origin, '--pictures', path.join(work, 'live')],
@@ -230,8 +230,8 @@ describe('npm run preview on a site', () => {
       },
     );
     expect(interrupted).toBe(true);
-    expect(run.code).toBe(0);
-    expect(run.stdout).toMatch(/app +closed\n$/);
+    expect(run.code).toBe(130);
+    expect(run.stderr).toBe('\nthe preview stopped: Ctrl-C\n');
   });
 });
 

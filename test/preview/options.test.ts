@@ -7,6 +7,7 @@ const DEFAULTS = {
   once: false,
   headless: true,
   pictures: null,
+  savePictures: true,
   idToken: null,
   signedOut: false,
   clientId: DEFAULT_CLIENT_ID,
@@ -36,6 +37,8 @@ describe('the preview options', () => {
     ],
     ['a display: a window', [], { DISPLAY: ':0' }, { headless: false }],
     ['a display and --headless', ['--headless'], { DISPLAY: ':0' }, { headless: true }],
+    ['a Wayland display: a window', [], { WAYLAND_DISPLAY: 'wayland-0' }, { headless: false }],
+    ['--no-pictures', ['--no-pictures'], {}, { savePictures: false }],
     [
       'pages to open, each on the site',
       ['http://127.0.0.1:3000', '--open', '/orders', '--open', 'orders/42?tab=2'],
