@@ -39,6 +39,7 @@ describe('findChromium', () => {
     await expect(findChromium()).resolves.toEqual({
       executablePath: configured,
       source: 'CHROMIUM_PATH',
+      canShowWindow: true,
     });
   });
 
@@ -48,7 +49,11 @@ describe('findChromium', () => {
     place('c', 'chromium');
     process.env.PATH = pathOf('empty', 'a', 'b', 'c');
     process.env.CHROMIUM_PATH = '';
-    await expect(findChromium()).resolves.toEqual({ executablePath: chrome, source: 'PATH' });
+    await expect(findChromium()).resolves.toEqual({
+      executablePath: chrome,
+      source: 'PATH',
+      canShowWindow: true,
+    });
   });
 
   it('fails at once on a CHROMIUM_PATH that is not there rather than looking further', async () => {
