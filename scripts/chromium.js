@@ -75,6 +75,11 @@ function onPath() {
   return undefined;
 }
 
+/** Whether a browser that can show a window is found without CHROMIUM_PATH (PATH or Playwright's). */
+function windowedBrowserInstalled() {
+  return onPath() !== undefined || playwrightsOwn() !== undefined;
+}
+
 /** What `playwright install chromium` put in its own folder, if it ever ran. */
 function playwrightsOwn() {
   try {
@@ -224,7 +229,14 @@ async function launchChromium(options = {}, found) {
   }
 }
 
-module.exports = { CHROMIUM_FLAGS, SOURCE_NAMES, findChromium, launchChromium, launchFailure };
+module.exports = {
+  CHROMIUM_FLAGS,
+  SOURCE_NAMES,
+  findChromium,
+  launchChromium,
+  launchFailure,
+  windowedBrowserInstalled,
+};
 
 if (require.main === module) {
   const started = Date.now();

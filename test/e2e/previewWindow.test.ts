@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { sharedDevelopmentIdentity } from '../../demo-site/identity';
 import { startReferenceSite, type ReferenceSite } from '../../demo-site/server';
-import { findChromium } from '../../scripts/chromium';
+import { windowedBrowserInstalled } from '../../scripts/chromium';
 
 const ROOT = path.resolve(__dirname, '../..');
 const RUN_LIMIT_MS = 60_000;
@@ -46,14 +46,12 @@ function previewOnce(display: string, pictures: string, chromium: Record<string,
   });
 }
 
-test(
-  'with a display and a browser that runs headless only, the preview says so in one line and still saves pictures',
+// The run below finds its browser as a user's would, CHROMIUM_PATH left out: only where that is
+// the bundled one is there a headless-only browser to be told about.
+const windowedInstalled = windowedBrowserInstalled();
+(windowedInstalled ? test.skip : test)(
+  `with a display and a browser that runs headless only, the preview says so in one line and still saves pictures${windowedInstalled ? ' (skipped: a browser that shows windows is installed)' : ''}`,
   async () => {
-    const found = await findChromium();
-    if (found.canShowWindow) {
-      console.warn(`skipped: the Chromium found (${found.executablePath}) can show a window`);
-      return;
-    }
     const pictures = path.join(work, 'headless-only');
     // Never opened: the bundled browser has no window to put on it.
     const run = await previewOnce(':404', pictures, {});
