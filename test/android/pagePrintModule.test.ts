@@ -52,7 +52,7 @@ describe('the page-print module', () => {
         'adapter.onLayout(oldAttributes, newAttributes, cancellationSignal, callback, extras)',
       ],
       ['onWrite', 'adapter.onWrite(pages, destination, cancellationSignal, callback)'],
-    ]) {
+    ] as const) {
       expect(SOURCE).toMatch(
         new RegExp(`override fun ${method}\\([\\s\\S]*?\\) = ${call.replace(/[()]/g, '\\$&')}`),
       );

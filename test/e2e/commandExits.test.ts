@@ -68,7 +68,9 @@ function run(
     if (/^(TAVELMORE_|CHROMIUM_PATH$|DISPLAY$|WAYLAND_DISPLAY$)/.test(name)) delete env[name];
   }
   const before = new Set(readdirSync(temp));
-  const child = spawn(argv[0], argv.slice(1), {
+  const [command, ...args] = argv;
+  if (command === undefined) throw new Error('no command to run');
+  const child = spawn(command, args, {
     cwd: ROOT,
     env: { ...env, TMPDIR: temp, TAVELMORE_DEVELOPMENT_IDENTITY: keyFile, ...settings },
   });
