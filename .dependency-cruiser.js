@@ -17,6 +17,7 @@ const FEATURE_ORDER = [
   'location',
   'pageReports',
   'pullToRefresh',
+  'push',
   'notices',
   'pageInsets',
 ];

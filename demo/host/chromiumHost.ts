@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { Platform } from '../../src/platform';
+import { PUSH_UNAVAILABLE } from '../../src/platform/push';
 import type { BaseUrl } from '../../src/kit/baseUrl';
 import { installHostMapping } from '../../src/kit/hostMapping';
 import { BrowserCookieStore } from './browserCookieStore';
@@ -163,6 +164,8 @@ export async function startChromiumHost(options: ChromiumHostOptions): Promise<C
     network: parts.network,
     insets: parts.insets,
     printer: parts.printer,
+    // The build without push; the stand-in for FCM takes this place.
+    push: PUSH_UNAVAILABLE,
   };
   const keyboard = new ScenarioKeyboard(PHONE_VIEWPORT);
   return {

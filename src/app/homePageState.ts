@@ -27,6 +27,7 @@ import { PageInsetsFeature } from '../pageInsets/pageInsets';
 import { PrintFeature } from '../print/print';
 import { PageReportsFeature } from '../pageReports/pageReports';
 import { PullToRefreshFeature } from '../pullToRefresh/pullToRefresh';
+import { PushFeature } from '../push/push';
 import { SessionFeature } from '../session/session';
 import { WebShareFeature } from '../webShare/webShare';
 import { FEATURES } from './features';
@@ -91,7 +92,9 @@ export class _TavelmoreHomePageState extends PageState implements AppLifecycleOb
   readonly loadRetry = new LoadRetryFeature(this);
   readonly navigation = new NavigationFeature(this);
   readonly environment = new EnvironmentFeature(this);
-  readonly appLinks = new AppLinksFeature(this, navigationVerdict);
+  readonly push = new PushFeature(this);
+  /** A tap on a notification opens its page as a link into the app does. */
+  readonly appLinks = new AppLinksFeature(this, navigationVerdict, this.push.links);
   readonly startup = new Startup(this);
   /** The web features in the composition root's order. */
   readonly features: readonly WebFeature[] = FEATURES.map((name) => this[name]);

@@ -1,3 +1,4 @@
+import type { AppLinks } from '../platform/links';
 import type { PlatformSlice } from '../kit/pageHost';
 import type { WebFeature } from '../kit/webFeature';
 import { AppLinkRouter } from './appLinkRouter';
@@ -21,17 +22,15 @@ export class AppLinksFeature implements WebFeature {
   constructor(
     private readonly host: AppLinksHost,
     private readonly rules: NavigationRules,
+    /** Where the links come from: the system's, or those with other sources among them. */
+    private readonly links: AppLinks = host.platform.links,
   ) {}
 
   /** Made as the page is attached: by then every field of the state, the memory too, is set. */
   onAttach(): void {
     if (this.#router !== null) return;
     const host = this.host;
-    this.#router = new AppLinkRouter(
-      pageLinkHost(host, this.rules),
-      host.platform.links,
-      host.launchLinks,
-    );
+    this.#router = new AppLinkRouter(pageLinkHost(host, this.rules), this.links, host.launchLinks);
     this.#router.start();
   }
 

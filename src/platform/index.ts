@@ -14,6 +14,7 @@ import type { Overlay } from './overlay';
 import type { PackageInfo } from './packageInfo';
 import type { PositionService } from './position';
 import type { PagePrinter } from './printer';
+import type { PushMessaging } from './push';
 import type { ProgressLines } from './progressLine';
 import type { SecureStore } from './secureStore';
 import type { ShareSheet } from './share';
@@ -48,6 +49,7 @@ export interface Platform {
   readonly network: NetworkStatus;
   readonly insets: SystemInsets;
   readonly printer: PagePrinter;
+  readonly push: PushMessaging;
 }
 
 /** Values fixed when the app is built. */

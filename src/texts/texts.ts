@@ -75,4 +75,8 @@ export const TEXTS = {
   links: {
     otherServer: 'Tautan ini untuk server lain dan tidak dibuka.',
   },
+  push: {
+    /** The notification channel's name, as the phone's settings list it. */
+    channelName: 'Notifikasi situs',
+  },
 } as const;

@@ -19,6 +19,7 @@ const WIRING: [string, FeatureName, string][] = [
   ['TavelmoreShare', 'webShare', '_handleShareMessage'],
   ['TavelmorePrint', 'print', '_handlePrintMessage'],
   ['TavelmoreDownloadName', 'webViewDownloads', '_handleLinkNameMessage'],
+  ['TavelmorePush', 'push', '_handlePushMessage'],
 ];
 
 type Handler = (message: string) => Promise<void> | void;

@@ -10,7 +10,7 @@ const CONFIGURE_CALLS = [
   ...CHANNEL_NAMES.map((name) => `webView.addScriptChannel("${name}", fn)`),
   // The geolocation, page-file, Web Share and print shims, the page's insets and the download
   // links' names.
-  ...[1, 2, 3, 4, 5, 6].map(() => expect.stringMatching(/^webView\.addDocumentStartScript\(/)),
+  ...[1, 2, 3, 4, 5, 6, 7].map(() => expect.stringMatching(/^webView\.addDocumentStartScript\(/)),
   'webView.setScriptMode("unrestricted")',
   'webView.setNavigationCallbacks()',
   'webView.enableGeolocation()',

@@ -23,6 +23,7 @@ import {
 import { FakeCookieStore, FakeSecureStore } from './fakeStores';
 import { FakeShareSheet } from './fakeShareSheet';
 import { FakePrinter } from './fakePrinter';
+import { FakePush } from './fakePush';
 import { FakeWebViews } from './fakeWebView';
 
 export const TEST_SETTINGS: BuildSettings = Object.freeze({
@@ -60,6 +61,7 @@ export function createFakePlatform(stored: Record<string, string> = {}) {
     network: new FakeNetwork(log),
     insets: new FakeSystemInsets(log),
     printer: new FakePrinter(log),
+    push: new FakePush(log),
   } satisfies Platform;
   return { log, ...fakes, platform: fakes as Platform, controller: fakes.webViews.controller };
 }

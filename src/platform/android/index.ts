@@ -18,6 +18,7 @@ import { AndroidAppLifecycle } from './lifecycle';
 import { AndroidAppLinks } from './linking';
 import { AndroidPackageInfo } from './packageInfo';
 import { AndroidPagePrinter } from './pagePrinter';
+import { androidPushMessaging } from './pushMessaging';
 import { AndroidSecureStore } from './secureStore';
 import { AndroidShareSheet } from './shareSheet';
 import { AndroidSystemBars } from './systemBars';
@@ -58,5 +59,6 @@ export function createAndroidPlatform(
     network: new AndroidNetworkStatus(),
     insets,
     printer: new AndroidPagePrinter(() => webViews.getController()?.nativeViewTag ?? null),
+    push: androidPushMessaging(),
   };
 }
