@@ -19,6 +19,11 @@ const appLinkHosts =
       )
     : parseAppLinkHosts(process.env.TAVELMORE_APP_LINK_HOSTS);
 
+// The site's Firebase settings (a path to its google-services.json) switch push messages on;
+// without them the build has none of the notification library.
+const googleServicesFile = process.env.TAVELMORE_GOOGLE_SERVICES_FILE || undefined;
+const pushEnabled = googleServicesFile !== undefined;
+
 const BACKGROUND = '#FFFFFF';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -40,6 +45,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     },
     // Nothing the app keeps may move to another phone: see plugins/backupRules.js.
     allowBackup: false,
+    ...(pushEnabled ? { googleServicesFile } : {}),
     // ACCESS_NETWORK_STATE is a normal permission, granted at install without a prompt. Without
     // it the web view never starts its network-change notifier (navigator.onLine stays true and
     // the page never hears online or offline), and the network-state library registers nothing.
@@ -75,6 +81,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.READ_MEDIA_VIDEO',
       'android.permission.READ_MEDIA_AUDIO',
       'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+      // The notification library reschedules local notifications after a reboot; the app
+      // schedules none.
+      ...(pushEnabled ? ['android.permission.RECEIVE_BOOT_COMPLETED'] : []),
     ],
   },
   plugins: [
@@ -90,6 +99,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-secure-store', { configureAndroidBackup: false }],
     // Held until React draws its first frame, which is the JS splash on the same white.
     ['expo-splash-screen', { backgroundColor: BACKGROUND, image: './assets/icon.png' }],
+    ['./plugins/withPushNotifications', { enabled: pushEnabled }],
+    // A message FCM shows itself (the app in the background) goes to the app's one channel.
+    ...(pushEnabled
+      ? [['expo-notifications', { defaultChannel: 'site' }] as [string, object]]
+      : []),
   ],
   extra: {
     productionHost,

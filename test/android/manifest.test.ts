@@ -66,8 +66,14 @@ function permissions(manifest: Manifest, removed: boolean): string[] {
     .sort();
 }
 
-/** Every permission the template and the installed libraries' own manifests ask for. */
-function declaredByTemplateAndLibraries(): string[] {
+/** The packages a generated settings.gradle leaves out of Expo's autolinking. */
+function excludedFromLinking(settingsGradle: string): string[] {
+  const line = /^expoAutolinking\.exclude = \[([^\]]*)\]$/m.exec(settingsGradle);
+  return line ? [...(line[1] ?? '').matchAll(/'([^']+)'/g)].map((m) => m[1] ?? '') : [];
+}
+
+/** Every permission the template and the linked libraries' own manifests ask for. */
+function declaredByTemplateAndLibraries(unlinked: readonly string[]): string[] {
   const modules = path.join(__dirname, '..', '..', 'node_modules');
   const packages = fs
     .readdirSync(modules)
@@ -77,7 +83,9 @@ function declaredByTemplateAndLibraries(): string[] {
         : [name],
     );
   const manifestFiles = [
-    ...packages.map((name) => path.join(modules, name, 'android/src/main/AndroidManifest.xml')),
+    ...packages
+      .filter((name) => !unlinked.includes(name))
+      .map((name) => path.join(modules, name, 'android/src/main/AndroidManifest.xml')),
     path.join(modules, 'react-native/ReactAndroid/src/main/AndroidManifest.xml'),
     path.join(modules, 'expo-template-bare-minimum/android/app/src/main/AndroidManifest.xml'),
   ].filter((file) => fs.existsSync(file));
@@ -112,7 +120,8 @@ describe('permissions', () => {
   );
 
   test('every other permission the template or a library asks for is removed at the merge', () => {
-    const asked = [...declaredByTemplateAndLibraries(), ...FROM_GRADLE_LIBRARIES];
+    const unlinked = excludedFromLinking(project('off').text('settings.gradle'));
+    const asked = [...declaredByTemplateAndLibraries(unlinked), ...FROM_GRADLE_LIBRARIES];
     const unwanted = asked.filter((name) => !ALLOWED.includes(name));
     expect(unwanted).toEqual(expect.arrayContaining(['android.permission.VIBRATE']));
     expect(permissions(manifestOf('off'), true)).toEqual(expect.arrayContaining(unwanted));
