@@ -80,49 +80,59 @@ export const DIALOG_SCRIPT = String.raw`let tavelmoreDialogReports = (function (
     });
     return lost;
   }
-  function touchesMarked(target) {
-    var touches = false;
-    marked.forEach(function (element) {
-      if (!touches && target.contains(element)) touches = true;
-    });
-    return touches;
-  }
   function read(records) {
     var changed = false;
+    var removed = false;
     for (var i = 0; i < records.length; i += 1) {
       var record = records[i];
       if (record.type === 'childList') {
         for (var j = 0; j < record.addedNodes.length; j += 1) {
           if (addMarked(record.addedNodes[j])) changed = true;
         }
-        if (!changed && record.removedNodes.length > 0 && lostMarked()) changed = true;
-      } else if (record.attributeName === 'open' || record.attributeName === 'aria-modal') {
+        if (record.removedNodes.length > 0) removed = true;
+      } else {
+        // A mark set anywhere, or a look changed on a marked element or one of its ancestors.
         if (isMarked(record.target)) marked.add(record.target);
-        changed = true;
-      } else if (!changed && marked.size > 0 && touchesMarked(record.target)) {
         changed = true;
       }
     }
-    return changed;
+    return changed || (removed && marked.size > 0 && lostMarked());
   }
-  var root = document.documentElement;
-  var watchingLooks = null;
-  // Styles and classes change all the time on a busy page, and matter only while some element
-  // carries a mark: until then the observer is not even handed those records.
+  var MARKS = { subtree: true, childList: true, attributeFilter: ['open', 'aria-modal'] };
+  var LOOKS = { attributeFilter: ['hidden', 'style', 'class'] };
+  var watched = [];
+  function sameNodes(a, b) {
+    if (a.length !== b.length) return false;
+    for (var i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+    return true;
+  }
+  // Styles and classes change all the time on a busy page and matter only on a marked element
+  // and its ancestors: the observer watches the looks of those alone, and the whole tree for
+  // marks. Options cannot be taken off one node, so a new set of nodes starts the observer over.
   function watch() {
-    var looks = marked.size > 0;
-    if (looks === watchingLooks) return;
-    watchingLooks = looks;
-    observer.observe(root, {
-      subtree: true,
-      childList: true,
-      attributeFilter: looks
-        ? ['open', 'aria-modal', 'hidden', 'style', 'class']
-        : ['open', 'aria-modal'],
-    });
+    for (;;) {
+      var looks = [];
+      var seen = new Set();
+      marked.forEach(function (element) {
+        if (!element.isConnected) return;
+        for (var node = element; node !== null && !seen.has(node); node = node.parentElement) {
+          seen.add(node);
+          looks.push(node);
+        }
+      });
+      if (sameNodes(looks, watched)) return;
+      var pending = observer.takeRecords();
+      observer.disconnect();
+      observer.observe(document, MARKS);
+      for (var i = 0; i < looks.length; i += 1) observer.observe(looks[i], LOOKS);
+      watched = looks;
+      if (!read(pending)) return;
+      report();
+    }
   }
   var observer = new MutationObserver(function (records) {
-    if (read(records)) report();
+    if (!read(records)) return;
+    report();
     watch();
   });
   function settle() {
@@ -130,7 +140,8 @@ export const DIALOG_SCRIPT = String.raw`let tavelmoreDialogReports = (function (
     report();
     watch();
   }
-  addMarked(root);
+  addMarked(document.documentElement);
+  observer.observe(document, MARKS);
   watch();
   document.addEventListener('close', settle, true);
   document.addEventListener('cancel', settle, true);

@@ -163,6 +163,11 @@ describe('elements marked aria-modal', () => {
       "document.getElementById('wrapper').append(window.kept)",
     ],
     [
+      'a move into a container kept out, which is then let in',
+      `var box = document.createElement('div'); box.id = 'box'; box.className = 'gone'; document.body.append(box); box.append(${aria})`,
+      "document.getElementById('box').className = ''",
+    ],
+    [
       'its mark taken off',
       `${aria}.setAttribute('aria-modal', 'false')`,
       `${aria}.setAttribute('aria-modal', 'TRUE')`,
