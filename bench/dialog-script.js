@@ -4,8 +4,13 @@
  * or an animated table does): the main-thread time it adds to a frame against the same page and
  * changes without it (budget: 1 % of a 60 Hz frame, 167 µs). Measured three ways, since its work
  * depends on what it watches: no marked dialog in the page; a hidden aria-modal element that
- * stays in the page (every change then asks whether it touched that element); and a native
- * modal dialog open throughout. Each run also checks that nothing false was posted.
+ * stays in the page (its ancestors' styles and classes are then watched); and a native modal
+ * dialog open throughout. Each run also checks that nothing false was posted.
+ *
+ * Measured here at 80 tree changes a frame: with one observer of every style and class change
+ * while a mark was in the page, 113 µs with a hidden aria-modal element and 140 µs with a dialog
+ * open; watching those only on the marked elements' ancestors, 80 and 75 µs, beside 63 µs with
+ * no mark and 41 µs for an observer that does nothing.
  * Run with `node bench/dialog-script.js`; Chromium comes from CHROMIUM_PATH or PATH.
  */
 const fs = require('node:fs');
