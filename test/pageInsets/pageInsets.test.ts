@@ -141,9 +141,12 @@ describe('in the app', () => {
   test('start-up hands the web view the insets script among the document-start scripts, after the shims', async () => {
     const page = await startedPage();
     const scripts = page.controller.documentStartScripts;
-    expect(scripts).toHaveLength(4);
-    expect(scripts[3]).toContain('apply(24, 0, 48)');
+    const at = scripts.findIndex((script) => script.includes('apply(24, 0, 48)'));
+    const shims = ['TavelmoreGeolocation', 'TavelmorePageFile', 'TavelmoreShare'].map((channel) =>
+      scripts.findIndex((script) => script.includes(`window.${channel};`)),
+    );
+    expect(shims.every((shim) => shim >= 0 && shim < at)).toBe(true);
     page.insets.change(LANDSCAPE);
-    expect(page.controller.documentStartScripts[3]).toContain('apply(28.57, 0, 0)');
+    expect(page.controller.documentStartScripts[at]).toContain('apply(28.57, 0, 0)');
   });
 });
