@@ -13,15 +13,15 @@ export function linksWithTaps(
 ): AppLinks {
   const urlOf = (message: PushMessage | null): string | null =>
     message !== null && message.url !== null && accepts(message) ? message.url : null;
-  if (!push.available) return links;
   return {
     async launchLink() {
       // The launch intent is either a link or a notification's, never both.
       const link = await links.launchLink();
-      return link ?? urlOf(await push.takeLaunchTap());
+      return link ?? (push.available ? urlOf(await push.takeLaunchTap()) : null);
     },
     onLink(listener) {
       const stopLinks = links.onLink(listener);
+      if (!push.available) return stopLinks;
       const stopTaps = push.onTap((message) => {
         const url = urlOf(message);
         if (url !== null) listener(url);
