@@ -58,9 +58,9 @@ test('without a gesture the permission is not asked: the promise gives "default"
 test('a tap asks the app once, and the permission reads as answered', async () => {
   await open('default', () => ({ permission: 'granted' }));
   await bridged.page.click('#ask');
-  await eventually(async () =>
-    expect(await evaluateWithoutGesture(bridged.page, 'window.results')).toEqual(['granted']),
-  );
+  await eventually(() => requests.length === 1, 'the permission request');
+  await bridged.page.waitForFunction('window.results.length === 1');
+  expect(await evaluateWithoutGesture(bridged.page, 'window.results')).toEqual(['granted']);
   expect(requests).toEqual(['permission']);
   expect(await evaluateWithoutGesture(bridged.page, 'Notification.permission')).toBe('granted');
 });
