@@ -34,6 +34,7 @@ if [ "${FLOWS:-all}" != signed-out ]; then
   run 06-offline.yaml
   adb shell cmd connectivity airplane-mode disable
   run 07-back-online.yaml
+  run 09-print.yaml
 fi
 run 08-app-links.yaml
 
