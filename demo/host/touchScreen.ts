@@ -15,19 +15,17 @@ export interface PointerListener {
   up(event: PointerEvent): void;
 }
 
-/** How long the system's "show taps" keeps a lifted finger's dot. */
-export const TAP_FADE_MS = 500;
-
 /**
  * The touch screen over the web view: one finger's touches go to the page, as a web view gets
  * them, and to the pointer listener the web view screen puts around it, which only observes. The
- * touches are kept for the pictures, as the system's "show taps" draws them.
+ * touches are kept for the pictures, as the system's "show taps" draws them, a lifted one until
+ * the scenario moves on.
  */
 export class TouchScreen {
   readonly #listeners = new Set<PointerListener>();
   #nextPointer = 1;
   #down: { readonly pointer: number; at: Point } | null = null;
-  #lifted: { readonly at: Point; readonly time: number } | null = null;
+  #lifted: Point | null = null;
 
   constructor(private readonly cdp: Promise<CDPSession>) {}
 
@@ -36,11 +34,15 @@ export class TouchScreen {
     return () => this.#listeners.delete(listener);
   }
 
-  /** The fingers on the screen now, and one lifted a moment ago. */
+  /** The finger on the screen now, or else where it was last lifted, until `forgetLifted`. */
   get shown(): readonly Point[] {
     if (this.#down !== null) return [this.#down.at];
-    const lifted = this.#lifted;
-    return lifted !== null && Date.now() - lifted.time < TAP_FADE_MS ? [lifted.at] : [];
+    return this.#lifted !== null ? [this.#lifted] : [];
+  }
+
+  /** What came before is no longer shown: the next touches are new ones. */
+  forgetLifted(): void {
+    this.#lifted = null;
   }
 
   async down(at: Point): Promise<void> {
@@ -61,7 +63,7 @@ export class TouchScreen {
   async up(): Promise<void> {
     const finger = this.#finger();
     this.#down = null;
-    this.#lifted = { at: finger.at, time: Date.now() };
+    this.#lifted = finger.at;
     this.#tell('up', finger.pointer, finger.at);
     await this.#send('touchEnd', []);
   }

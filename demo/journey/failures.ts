@@ -18,6 +18,7 @@ import type { JourneyStep } from './steps';
 /** Journeys that go wrong; each starts from a fresh install in its own data folder. */
 export const FAILURE_JOURNEYS: readonly JourneyStep[] = [
   {
+    name: 'token-refused',
     title:
       'the site refuses a token it did not issue: the toast shows its text, the button is back',
     run: async (world) => {
@@ -33,11 +34,12 @@ export const FAILURE_JOURNEYS: readonly JourneyStep[] = [
       assert.equal(state.screen, 'login');
       assert.equal(await host.secureStore.read('cookie_session'), null);
       world.say(`  toast: "${host.overlay.shownToasts[0]}"`);
-      await screenshot(world, 'token-refused');
+      await screenshot(world, 'toast');
       await currentRun(world).stop();
     },
   },
   {
+    name: 'download-refused',
     title: 'the site refuses a download: the snack bar says the download failed, nothing is saved',
     run: async (world) => {
       const { state, host } = await launch(world);
@@ -58,11 +60,12 @@ export const FAILURE_JOURNEYS: readonly JourneyStep[] = [
       );
       assert.deepEqual(host.saveDialog.saved, []);
       world.say(`  snack bar: "${text}"`);
-      await screenshot(world, 'download-refused');
+      await screenshot(world, 'snack-bar');
       await currentRun(world).stop();
     },
   },
   {
+    name: 'site-down-at-start',
     title: 'the site is down when the app starts with a stored session: the splash still ends',
     run: async (world) => {
       // A session stored by an earlier run, for a server that no longer answers.
@@ -73,12 +76,20 @@ export const FAILURE_JOURNEYS: readonly JourneyStep[] = [
       await waitFor('the end of the splash', () => state.screen !== 'splash');
       assert.equal(state.screen, 'webView');
       const failed = await waitFor('the failed load', () => host.events.of('loadFailed')[0]);
-      world.say(`  the web view shows its own error page (${failed.text.trim()})`);
+      const events = host.events.events;
+      assert.equal(
+        events.slice(events.indexOf(failed)).some((e) => e.kind === 'pageStarted' && !e.errorPage),
+        false,
+        'no page of the site came after the failed load',
+      );
+      const reason = /net::[A-Z_]+/.exec(failed.text)?.[0] ?? failed.text.trim();
+      world.say(`  the site's page did not load (${reason}): the app's error screen shows instead`);
       await screenshot(world, 'load-error');
       await currentRun(world).stop();
     },
   },
   {
+    name: 'site-down-at-sign-in',
     title: 'the site is down at sign-in: the toast says the server cannot be reached',
     run: async (world) => {
       const { state, host } = await launch(world);
@@ -88,7 +99,7 @@ export const FAILURE_JOURNEYS: readonly JourneyStep[] = [
       assert.deepEqual(host.overlay.shownToasts, [UNREACHABLE_TEXT]);
       assert.equal(state.screen, 'login');
       world.say(`  toast: "${host.overlay.shownToasts[0]}"`);
-      await screenshot(world, 'unreachable');
+      await screenshot(world, 'toast');
       await currentRun(world).stop();
     },
   },

@@ -25,6 +25,7 @@ function placeOfFocusedField(page: Page) {
 }
 
 export const KEYBOARD_STEP: JourneyStep = {
+  name: 'keyboard',
   title:
     'the last field of a long page is above the keyboard once it shows, and the page has its full height back once it goes',
   run: async (world) => {
@@ -45,7 +46,7 @@ export const KEYBOARD_STEP: JourneyStep = {
       shown.top >= shown.viewportTop && shown.bottom <= shown.viewportBottom,
       `the field (${shown.top}–${shown.bottom}) lies in the visible viewport (${shown.viewportTop}–${shown.viewportBottom})`,
     );
-    await screenshot(world, '04c-field-above-keyboard');
+    await screenshot(world, 'field-above-keyboard');
     world.say(
       `  keyboard ${KEYBOARD_HEIGHT} dp: viewport ${shown.viewportHeight} px, the field at ${Math.round(shown.top)}–${Math.round(shown.bottom)}`,
     );

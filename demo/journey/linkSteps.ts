@@ -27,6 +27,7 @@ function finishedSince(world: JourneyWorld, from: number): string[] {
  */
 export const LINK_STEPS: readonly JourneyStep[] = [
   {
+    name: 'link-while-shown',
     title: 'a link tapped elsewhere while the site is shown opens in the app, signed in',
     run: async (world) => {
       const { state, host } = currentRun(world);
@@ -45,6 +46,7 @@ export const LINK_STEPS: readonly JourneyStep[] = [
     },
   },
   {
+    name: 'link-to-other-server',
     title: 'a link to another server is not opened: a snack bar says so and the page stays',
     run: async (world) => {
       const { host } = currentRun(world);
@@ -60,10 +62,11 @@ export const LINK_STEPS: readonly JourneyStep[] = [
       assert.deepEqual(requestsSince(world.site, seen[0] ?? 0), []);
       assert.deepEqual(requestsSince(world.secondSite, seen[1] ?? 0), []);
       world.say(`  the snack bar says "${TEXTS.links.otherServer}"`);
-      await screenshot(world, 'other-server-snack-bar');
+      await screenshot(world, 'snack-bar');
     },
   },
   {
+    name: 'link-starts-app',
     title:
       'a link that starts the app opens the restored session on the linked page; the splash ends on its finish',
     run: async (world) => {
@@ -89,10 +92,11 @@ export const LINK_STEPS: readonly JourneyStep[] = [
       assert.ok(!requests.includes('GET /'), 'the base URL was not loaded');
       assert.equal(site.requests[seen]?.signedIn, true, 'the restored session came with it');
       assert.deepEqual(host.links.reads, [link]);
-      await screenshot(world, 'cold-link');
+      await screenshot(world, 'linked-page');
     },
   },
   {
+    name: 'link-on-login',
     title: 'a link tapped on the login screen waits there, and the sign-in opens the site on it',
     run: async (world) => {
       const site = world.secondSite;

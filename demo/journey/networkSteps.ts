@@ -19,6 +19,7 @@ function onErrorScreen(world: Parameters<JourneyStep['run']>[0]): boolean {
 /** Airplane mode on and off again: what the page hears, and how the error screen recovers. */
 export const NETWORK_STEPS: readonly JourneyStep[] = [
   {
+    name: 'airplane-mode-on',
     title: 'airplane mode on: the page hears its own "offline" and says so',
     run: async (world) => {
       const { host } = currentRun(world);
@@ -36,20 +37,22 @@ export const NETWORK_STEPS: readonly JourneyStep[] = [
       assert.equal(await pageOnline(world), false);
       await host.page.waitForSelector(BANNER);
       world.say(`  the page shows "${await host.page.textContent(BANNER)}"`);
-      await screenshot(world, 'offline');
+      await screenshot(world, 'offline-banner');
     },
   },
   {
+    name: 'offline-link',
     title: 'offline, a link ends on the error screen and the page waits there',
     run: async (world) => {
       const { host } = currentRun(world);
       await host.page.click('#to-long');
       await waitFor('the failed load', () => onErrorScreen(world));
       world.say(`  the web view could not load ${host.events.of('pageStarted').at(-1)?.url}`);
-      await screenshot(world, 'offline-load-error');
+      await screenshot(world, 'error-screen');
     },
   },
   {
+    name: 'airplane-mode-off',
     title: 'airplane mode off: the error screen loads the page again by itself, with no tap',
     run: async (world) => {
       const { host } = currentRun(world);
@@ -67,7 +70,7 @@ export const NETWORK_STEPS: readonly JourneyStep[] = [
       assert.equal(await pageOnline(world), true);
       assert.equal(await host.page.$(BANNER), null);
       world.say(`  back on ${host.page.url()}, loaded once, online`);
-      await screenshot(world, 'back-online');
+      await screenshot(world, 'reloaded');
     },
   },
 ];

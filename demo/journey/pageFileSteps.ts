@@ -5,7 +5,14 @@ import { join } from 'node:path';
 import { REPORT_PDF } from '../../demo-site/files';
 import { waitFor } from '../appRun';
 import type { JourneyStep } from './steps';
-import { currentRun, requestsSince, screenshot, visit } from './world';
+import {
+  currentRun,
+  requestsSince,
+  screenshot,
+  screenshotSystemScreen,
+  visit,
+  waitOutSnackBar,
+} from './world';
 
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
@@ -17,12 +24,14 @@ const CSV =
 
 export const PAGE_FILE_STEPS: readonly JourneyStep[] = [
   {
+    name: 'site-file-links',
     title:
       'links to a file of the site are fetched by the app with the session and saved byte for byte; a file of another origin and a frame of another origin are refused',
     run: async (world) => {
       const { host } = currentRun(world);
       await visit(world, '/page-files');
       const saveDialog = host.saveDialog;
+      screenshotSystemScreen(world, 'saveDialog');
       for (const link of ['#attachment-link', '#download-link']) {
         const seen = world.site.requests.length;
         const saved = saveDialog.saved.length;
@@ -60,13 +69,16 @@ export const PAGE_FILE_STEPS: readonly JourneyStep[] = [
       assert.equal(frameFile[0].cookie, undefined);
       assert.equal(saveDialog.saved.length, saved);
       world.say(`  the other origin's file and the frame's attachment: "${notice}"`);
+      await screenshot(world, 'refused-snack-bar');
     },
   },
   {
+    name: 'page-built-files',
     title:
       'files the page builds are saved byte for byte, by an attached link, a detached click, a URL revoked at once and a data: link',
     run: async (world) => {
       const { host } = currentRun(world);
+      await waitOutSnackBar(world);
       const saveDialog = host.saveDialog;
       const handedOver = host.events.of('downloadHandedOver').length;
       const cases = [
@@ -77,6 +89,7 @@ export const PAGE_FILE_STEPS: readonly JourneyStep[] = [
       ] as const;
       for (const [selector, name, mimeType] of cases) {
         const saved = saveDialog.saved.length;
+        screenshotSystemScreen(world, 'saveDialog');
         await host.page.click(selector);
         const file = await waitFor('the saved file', () => saveDialog.saved[saved], 60_000);
         assert.equal(file.suggestedName, name);
@@ -109,11 +122,13 @@ export const PAGE_FILE_STEPS: readonly JourneyStep[] = [
     },
   },
   {
+    name: 'share',
     title:
       "the page's share button opens the share sheet with its text and link, and a shared file arrives whole",
     run: async (world) => {
       const { host } = currentRun(world);
       const shares = host.share.shares.length;
+      screenshotSystemScreen(world, 'shareSheet');
       await host.page.click('#share-link');
       await waitFor('the page to hear', async () =>
         (await host.page.textContent('#shared')) === 'dibagikan' ? true : null,
@@ -127,6 +142,7 @@ export const PAGE_FILE_STEPS: readonly JourneyStep[] = [
           },
         },
       ]);
+      screenshotSystemScreen(world, 'shareSheet');
       await host.page.click('#share-file');
       await waitFor('the page to hear', async () =>
         (await host.page.textContent('#shared')) === 'berkas dibagikan' ? true : null,
@@ -139,7 +155,6 @@ export const PAGE_FILE_STEPS: readonly JourneyStep[] = [
       world.say(
         `  shared "Lihat laporan bulan ini" with its link, then rekap.csv (${file.bytes.length} bytes)`,
       );
-      await screenshot(world, '04b-page-files');
     },
   },
 ];

@@ -2,11 +2,13 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { REPORT_PDF } from '../../demo-site/files';
 import { SERVICE_DIALOG } from '../../src/location/locationDialogs';
+import { otherAppFor } from '../host/systemScreens';
 import { waitFor } from '../appRun';
 import { LINK_STEPS } from './linkSteps';
 import { NETWORK_STEPS } from './networkSteps';
 import { PAGE_FILE_STEPS } from './pageFileSteps';
 import { KEYBOARD_STEP } from './keyboardStep';
+import { PULL_TO_REFRESH_STEP } from './pullToRefreshStep';
 import { SLOW_DOWNLOAD_STEP } from './slowDownloadStep';
 import { UPLOAD_STEP } from './uploadStep';
 import {
@@ -15,8 +17,10 @@ import {
   launch,
   requestsSince,
   screenshot,
+  screenshotSystemScreen,
   screenshotWhen,
   signIn,
+  tap,
   switchEnvironment,
   visit,
   type JourneyWorld,
@@ -24,6 +28,8 @@ import {
 
 export interface JourneyStep {
   readonly title: string;
+  /** What the step's pictures are called after, with what each shows. */
+  readonly name: string;
   readonly run: (world: JourneyWorld) => Promise<void>;
 }
 
@@ -63,6 +69,7 @@ async function signInAndCheck(world: JourneyWorld, site = world.site): Promise<v
 
 export const JOURNEY: readonly JourneyStep[] = [
   {
+    name: 'fresh-install',
     title: 'a fresh install starts on the login screen',
     run: async (world) => {
       const { state } = await launch(world);
@@ -78,17 +85,19 @@ export const JOURNEY: readonly JourneyStep[] = [
     },
   },
   {
+    name: 'environment-settings',
     title: 'Environment Settings points the app at the reference site, with the LOCAL badge',
     run: async (world) => {
       const typed = world.site.origin.replace('http://', '');
-      await switchEnvironment(world, typed, 'environment-settings');
+      await switchEnvironment(world, typed, 'typed');
       assert.equal(currentRun(world).state.baseUrl._baseUrl, world.site.origin);
       assert.equal(currentRun(world).state.environment._environmentLabel, 'LOCAL');
       assert.equal((await storedKeys(world)).base_url, world.site.origin);
-      await screenshot(world, 'login-local');
+      await screenshot(world, 'local-badge');
     },
   },
   {
+    name: 'sign-in',
     title: 'signing in with the development identity opens the site signed in',
     run: async (world) => {
       await signInAndCheck(world);
@@ -103,26 +112,29 @@ export const JOURNEY: readonly JourneyStep[] = [
     },
   },
   {
+    name: 'theme',
     title: 'the theme switch reports "dark" and the status bar icons turn light',
     run: async (world) => {
       const { state, host } = currentRun(world);
       await host.page.click('#theme-switch');
       await waitFor('the dark report', () => state._isDarkTheme);
       assert.equal(host.systemBars.current?.statusBarIcons, 'light');
-      await screenshot(world, 'dark-theme');
+      await screenshot(world, 'dark');
       await host.page.click('#theme-switch');
       await waitFor('the light report', () => !state._isDarkTheme);
       assert.equal(host.systemBars.current?.statusBarIcons, 'dark');
     },
   },
+  PULL_TO_REFRESH_STEP,
   {
+    name: 'scroll',
     title: 'scrolling the long page and its inner box is reported',
     run: async (world) => {
       const { state, host } = currentRun(world);
       await clickThrough(world, '#to-long');
       await host.page.mouse.wheel(0, 600);
       await waitFor('"scrolled"', () => state._pageScrollState === 1);
-      await screenshot(world, 'long-page-scrolled');
+      await screenshot(world, 'scrolled');
       await host.page.evaluate(() => window.scrollTo(0, 0));
       await waitFor('"at the top"', () => state._pageScrollState === 0);
       await host.page.evaluate(() => document.getElementById('inner-scroller')?.scrollTo(0, 200));
@@ -137,12 +149,14 @@ export const JOURNEY: readonly JourneyStep[] = [
     },
   },
   {
+    name: 'downloads',
     title:
       'a download is fetched with the session and saved byte for byte, also through a redirect',
     run: async (world) => {
       const { host } = currentRun(world);
       await visit(world, '/downloads');
       const saveDialog = host.saveDialog;
+      screenshotSystemScreen(world, 'saveDialog');
       for (const [button, requests] of [
         ['#file-named', ['GET /files/report.pdf']],
         ['#file-redirect', ['GET /files/redirect', 'GET /files/report.pdf']],
@@ -159,7 +173,7 @@ export const JOURNEY: readonly JourneyStep[] = [
       }
       assert.equal(host.page.url(), `${world.site.origin}/downloads`);
       assert.deepEqual(host.overlay.snackBars, []);
-      await screenshot(world, 'downloads');
+      await screenshot(world, 'saved');
     },
   },
   ...PAGE_FILE_STEPS,
@@ -167,24 +181,26 @@ export const JOURNEY: readonly JourneyStep[] = [
   UPLOAD_STEP,
   KEYBOARD_STEP,
   {
+    name: 'page-dialog',
     title: 'opening and closing a dialog is reported',
     run: async (world) => {
       const { state, host } = currentRun(world);
       await visit(world, '/dialog');
       await host.page.click('#open-dialog');
       await waitFor('the open report', () => state._isModalOpen);
-      await screenshot(world, 'dialog-open');
+      await screenshot(world, 'open');
       await host.page.click('#close-dialog');
       await waitFor('the close report', () => !state._isModalOpen);
     },
   },
   {
+    name: 'link-elsewhere',
     title: 'a link to another origin is prevented and the page stays',
     run: async (world) => {
       const { host } = currentRun(world);
       await visit(world, '/');
       const seen = world.site.requests.length;
-      await host.page.click('#to-elsewhere');
+      await tap(world, '#to-elsewhere');
       const prevented = await waitFor('the decision', () =>
         host.events.of('navigation').find((n) => n.url.startsWith('http://localhost:')),
       );
@@ -192,16 +208,17 @@ export const JOURNEY: readonly JourneyStep[] = [
       await host.page.waitForTimeout(150);
       assert.equal(host.page.url(), `${world.site.origin}/`);
       assert.deepEqual(requestsSince(world.site, seen), []);
-      await screenshot(world, 'link-elsewhere-stays');
+      await screenshot(world, 'page-stays');
     },
   },
   {
+    name: 'redirect-elsewhere',
     title: 'a server redirect to another origin is stopped at its hop and the page stays',
     run: async (world) => {
       const { host } = currentRun(world);
       const seen = world.site.requests.length;
       const asked = host.events.of('navigation').length;
-      await host.page.click('#via-redirect');
+      await tap(world, '#via-redirect');
       const hop = await waitFor('the hop', () =>
         host.events
           .of('navigation')
@@ -220,24 +237,30 @@ export const JOURNEY: readonly JourneyStep[] = [
       assert.equal(host.page.url(), `${world.site.origin}/`);
       assert.deepEqual(requestsSince(world.site, seen), ['GET /go/elsewhere']);
       world.say(`  the hop to ${hop.url} was prevented`);
-      await screenshot(world, 'redirect-stays');
+      await screenshot(world, 'page-stays');
     },
   },
   {
+    name: 'whatsapp-link',
     title: 'a WhatsApp link is handed to WhatsApp and the page stays',
     run: async (world) => {
       const { host } = currentRun(world);
-      await host.page.click('#to-whatsapp');
+      screenshotSystemScreen(world, 'otherApp');
+      await tap(world, '#to-whatsapp');
       await waitFor('the hand-off', () => host.urlLauncher.launched.length === 1);
+      assert.deepEqual(host.systemScreens.current, otherAppFor(host.urlLauncher.launched[0]!));
       assert.deepEqual(host.urlLauncher.launched, [
         'https://wa.me/6281234567890?text=Halo%20Tavelmore',
       ]);
       assert.equal(host.page.url(), `${world.site.origin}/`);
       world.say(`  handed to WhatsApp: ${host.urlLauncher.launched[0]}`);
-      await screenshot(world, 'whatsapp-handed-off');
+      // The user comes back from WhatsApp with Back.
+      host.systemScreens.back();
+      assert.equal(host.lifecycle.currentState(), 'resumed');
     },
   },
   {
+    name: 'back',
     title: 'back walks the page history instead of leaving the app',
     run: async (world) => {
       const { state, host } = currentRun(world);
@@ -248,10 +271,11 @@ export const JOURNEY: readonly JourneyStep[] = [
       await waitFor('its finish', () => host.events.of('pageFinished').length > finished);
       assert.equal(host.appExit.exits, 0);
       world.say(`  back to ${host.page.url()}`);
-      await screenshot(world, 'back');
+      await screenshot(world, 'dialog-page-again');
     },
   },
   {
+    name: 'location-check',
     title: 'the location check turns GPS on with the user and the page hears "ready"',
     run: async (world) => {
       const { host } = currentRun(world);
@@ -264,7 +288,7 @@ export const JOURNEY: readonly JourneyStep[] = [
         setTimeout(() => host.lifecycle.moveTo('resumed'), 50);
       };
       host.overlay.answerNextDialog({ press: 'Aktifkan Lokasi' });
-      screenshotWhen(world, 'dialog', 'location-dialog');
+      screenshotWhen(world, 'dialog', 'service-dialog');
       await host.page.click('#check-location');
       await waitFor(
         '"tavelmoreLocationReady"',
@@ -273,10 +297,11 @@ export const JOURNEY: readonly JourneyStep[] = [
       assert.equal(host.overlay.dialogTitles.at(-1), SERVICE_DIALOG.title);
       assert.deepEqual(host.location.visits, ['locationSettings']);
       world.say(`  "${SERVICE_DIALOG.title}" → settings → the page shows "Lokasi siap"`);
-      await screenshot(world, 'location-ready');
+      await screenshot(world, 'ready');
     },
   },
   {
+    name: 'geolocation',
     title: "the page's navigator.geolocation gets the device's position",
     run: async (world) => {
       const { host } = currentRun(world);
@@ -302,6 +327,7 @@ export const JOURNEY: readonly JourneyStep[] = [
   },
   ...NETWORK_STEPS,
   {
+    name: 'sign-out',
     title: 'signing out clears the cookies and the stored keys and shows the login screen',
     run: async (world) => {
       const { state, host } = currentRun(world);
@@ -317,10 +343,11 @@ export const JOURNEY: readonly JourneyStep[] = [
       });
       assert.deepEqual(await browserCookies(world), []);
       assert.equal(state.environment._environmentLabel, '');
-      await screenshot(world, 'signed-out');
+      await screenshot(world, 'login');
     },
   },
   {
+    name: 'restart',
     title:
       'after a new sign-in, a restart restores the stored session and opens the site signed in',
     run: async (world) => {
@@ -336,10 +363,11 @@ export const JOURNEY: readonly JourneyStep[] = [
       assert.deepEqual(requestsSince(world.site, seen)[0], 'GET /');
       assert.equal(world.site.requests[seen]?.signedIn, true);
       assert.equal(await host.page.textContent('#greeting'), 'Halo, Dewi Lestari');
-      await screenshot(world, 'restored-after-restart');
+      await screenshot(world, 'restored');
     },
   },
   {
+    name: 'second-site',
     title:
       'signed out, holding the wordmark on the login screen switches to a second site; signing in there works',
     run: async (world) => {
@@ -349,7 +377,7 @@ export const JOURNEY: readonly JourneyStep[] = [
       await waitFor('the login screen', () => state.screen === 'login');
       assert.deepEqual(requestsSince(world.site, seen), ['POST /sign_out']);
       const typed = world.secondSite.origin.replace('http://', '');
-      await switchEnvironment(world, typed, 'environment-settings');
+      await switchEnvironment(world, typed, 'environment-settings-typed');
       assert.equal(state.screen, 'login');
       assert.equal(state.environment._environmentLabel, 'LOCAL');
       assert.deepEqual(await storedKeys(world), {
@@ -365,7 +393,7 @@ export const JOURNEY: readonly JourneyStep[] = [
         (await storedKeys(world)).cookie_session,
         jar.find((c) => c.name === 'session')?.value,
       );
-      await screenshot(world, 'second-site');
+      await screenshot(world, 'signed-in');
     },
   },
   ...LINK_STEPS,

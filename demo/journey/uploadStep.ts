@@ -7,6 +7,7 @@ import type { JourneyStep } from './steps';
 import { currentRun, requestsSince, screenshot, visit } from './world';
 
 export const UPLOAD_STEP: JourneyStep = {
+  name: 'upload',
   title: 'a photo chosen for the camera input is uploaded and the site confirms its bytes',
   run: async (world) => {
     const { host } = currentRun(world);

@@ -7,6 +7,7 @@ import {
   parseBaseUrlInput,
 } from '../../src/environment/environment';
 import { launchApp, developmentSettings, waitFor, type AppRun } from '../appRun';
+import type { SystemScreen } from '../host/systemScreens';
 import type { PhonePictures } from '../phoneScreen/pictures';
 
 /** Everything the journey's steps share: the browser, the sites, and the app's current run. */
@@ -51,40 +52,36 @@ export async function screenshot(world: JourneyWorld, name: string): Promise<voi
   world.say(`  picture ${path}`);
 }
 
-/**
- * Runs step `n` of a walk; a step that pictured nothing of its own leaves a picture of the
- * screen it ended on, so that every step has one.
- */
+/** Runs step `n` of a walk; its pictures are named after the step. */
 export async function runStep(
-  step: { readonly run: (world: JourneyWorld) => Promise<void> },
+  step: { readonly name: string; readonly run: (world: JourneyWorld) => Promise<void> },
   world: JourneyWorld,
   n: number,
 ): Promise<void> {
-  world.pictures?.beginStep(n);
+  world.pictures?.beginStep(n, step.name);
+  // A step's pictures show its own touches, not where an earlier step's finger lifted.
+  world.run?.host.touchScreen.forgetLifted();
   await step.run(world);
-  const run = world.run;
-  if (world.pictures?.takenInStep === 0 && run !== undefined && !run.host.page.isClosed()) {
-    await screenshot(world, 'screen');
-  }
 }
 
 /**
- * A picture of the screen at the moment the next dialog or progress line shows, or the sign-in
- * begins: moments that may be over before a step could look (a dialog answered at once, a short
- * download, a quick sign-in).
+ * A picture of the screen at the moment the next dialog or progress line shows, the sign-in
+ * begins or a refresh starts: moments that may be over before a step could look (a dialog
+ * answered at once, a short download, a quick sign-in, a quick reload).
  */
 export function screenshotWhen(
   world: JourneyWorld,
-  what: 'dialog' | 'progressLine' | 'signingIn',
+  what: 'dialog' | 'progressLine' | 'signingIn' | 'refreshing',
   name: string,
 ): void {
   const pictures = world.pictures;
   if (pictures === undefined) return;
   const run = currentRun(world);
   const take = () => world.say(`  picture ${pictures.takeNow(run, name)}`);
-  if (what === 'signingIn') {
+  if (what === 'signingIn' || what === 'refreshing') {
+    const now = () => (what === 'signingIn' ? run.state._isSigningIn : run.state._isRefreshing);
     const unsubscribe = run.state.subscribe(() => {
-      if (!run.state._isSigningIn) return;
+      if (!now()) return;
       unsubscribe();
       take();
     });
@@ -104,6 +101,57 @@ export function screenshotWhen(
     overlay.onNotice = () => undefined;
     take();
   };
+}
+
+/** A file name as a part of a picture's name: "Rekap perjalanan.csv" gives "rekap-perjalanan". */
+function slug(text: string): string {
+  return text
+    .replace(/\.[a-z0-9]+$/i, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+}
+
+/** What a picture of a system screen is called, from what the app handed the service. */
+export function systemScreenName(screen: SystemScreen): string {
+  if (screen.kind === 'saveDialog') return `save-dialog-${slug(screen.fileName)}`;
+  if (screen.kind === 'shareSheet') {
+    return `share-sheet-${screen.file !== null ? slug(screen.file.name) : 'text'}`;
+  }
+  return `${slug(screen.app)}-in-front`;
+}
+
+/**
+ * A picture of the next system screen of that kind the app brings up (the save dialog, the share
+ * sheet, another app), taken while it is shown, before the user answers it.
+ */
+export function screenshotSystemScreen(world: JourneyWorld, kind: SystemScreen['kind']): void {
+  if (world.pictures === undefined) return;
+  const screens = currentRun(world).host.systemScreens;
+  screens.onShow = async (screen) => {
+    if (screen.kind !== kind) return;
+    screens.onShow = () => undefined;
+    await screenshot(world, systemScreenName(screen));
+  };
+}
+
+/** Waits until the snack bar on screen, from an earlier step, has left by itself. */
+export async function waitOutSnackBar(world: JourneyWorld): Promise<void> {
+  const { overlay } = currentRun(world).host;
+  const text = overlay.shown().snackBar;
+  if (text === null) return;
+  await waitFor('the snack bar to leave', () => overlay.shown().snackBar === null, 10_000);
+  world.say(`  waited out the snack bar "${text}"`);
+}
+
+/** The finger taps the middle of what `selector` finds, on the screen as it is scrolled. */
+export async function tap(world: JourneyWorld, selector: string): Promise<void> {
+  const { host } = currentRun(world);
+  const target = host.page.locator(selector);
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  assert.ok(box !== null, `${selector} is on the screen`);
+  await host.touchScreen.tap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
 }
 
 /**

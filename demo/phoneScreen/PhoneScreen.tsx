@@ -18,7 +18,9 @@ import { SplashScreen } from '../../src/screens/SplashScreen';
 import { WebViewScreen } from '../../src/screens/WebViewScreen';
 import { PHONE_INSETS, PHONE_SCREEN } from './phone';
 import type { ScreenCapture } from './screenCapture';
+import { KeyboardPicture, TouchesPicture } from './InputPictures';
 import { SystemBarsPicture } from './SystemBarsPicture';
+import { SystemScreenPicture } from './SystemScreenPicture';
 
 const FRAME = { x: 0, y: 0, ...PHONE_SCREEN };
 const nothing = (): void => undefined;
@@ -106,6 +108,7 @@ function Screen(props: { capture: ScreenCapture; page: string | null; onDrawn: (
     progress: progressOf(capture),
   }));
   const covered = parts.overlay.hasOpenDialog;
+  const otherApp = capture.systemScreen?.kind === 'otherApp';
   return (
     // The web's provider measures the browser's insets, which are none: the phone's are given.
     <SafeAreaFrameContext.Provider value={FRAME}>
@@ -121,10 +124,15 @@ function Screen(props: { capture: ScreenCapture; page: string | null; onDrawn: (
           {capture.screen === 'login' ? <LoginScreen state={parts.surface} /> : null}
           <ProgressLineLayer store={parts.progress} />
           <OverlayLayer store={parts.overlay} />
+          <KeyboardPicture height={capture.keyboardHeight} />
+          <TouchesPicture touches={capture.touches} />
+          {/* A dialog's scrim dims the bars too; another app's screen lies under them. */}
+          {otherApp ? <SystemScreenPicture screen={capture.systemScreen} /> : null}
           <SystemBarsPicture
-            statusBarIcons={capture.statusBarIcons}
+            statusBarIcons={otherApp ? 'light' : capture.statusBarIcons}
             navigationBarIcons={capture.navigationBarIcons}
           />
+          {otherApp ? null : <SystemScreenPicture screen={capture.systemScreen} />}
         </View>
       </SafeAreaInsetsContext.Provider>
     </SafeAreaFrameContext.Provider>

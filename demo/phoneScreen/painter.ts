@@ -30,6 +30,9 @@ const WARM_UP: ScreenCapture = {
   progressLines: [],
   statusBarIcons: 'dark',
   navigationBarIcons: 'light',
+  keyboardHeight: 0,
+  systemScreen: null,
+  touches: [],
 };
 
 /**
@@ -43,7 +46,14 @@ export class PhoneScreenPainter implements ScreenPainter {
   readonly #errors: string[] = [];
   #drawn = 0;
 
-  constructor(private readonly browser: Browser) {
+  /**
+   * `bundle` builds the screens' bundle to a file: Metro in this process unless told (a test
+   * runner's module system cannot host Metro, so a test bundles in a process of its own).
+   */
+  constructor(
+    private readonly browser: Browser,
+    private readonly bundle: (entry: string, outFile: string) => Promise<void> = bundleForWeb,
+  ) {
     this.#page = this.#open();
     // Reported by the first paint, not as an unhandled rejection meanwhile.
     this.#page.catch(() => undefined);
@@ -68,7 +78,7 @@ export class PhoneScreenPainter implements ScreenPainter {
 
   async #open(): Promise<Page> {
     const bundleFile = join(this.#work, 'phoneScreen.js');
-    await bundleForWeb(ENTRY, bundleFile);
+    await this.bundle(ENTRY, bundleFile);
     const context = await this.browser.newContext({
       viewport: PHONE_SCREEN,
       deviceScaleFactor: PICTURE_SCALE,
@@ -86,11 +96,16 @@ export class PhoneScreenPainter implements ScreenPainter {
   async #draw(page: Page, capture: ScreenCapture, picture: string | null): Promise<void> {
     this.#drawn += 1;
     const n = this.#drawn;
-    await page.evaluate(([n, capture, picture]) => window.showScreen?.(n, capture, picture), [
-      n,
-      capture,
-      picture,
-    ] as const);
+    // No destructuring in the page's function: a test's transpiler would call helpers of its own
+    // there, which the page lacks.
+    await page.evaluate(
+      (drawing) => window.showScreen?.(drawing.n, drawing.capture, drawing.picture),
+      {
+        n,
+        capture,
+        picture,
+      },
+    );
     await page
       .waitForFunction((n) => window.screenDrawn === n, n, { timeout: DRAW_TIMEOUT_MS })
       .catch((error: unknown) => {

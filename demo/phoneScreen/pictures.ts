@@ -8,7 +8,8 @@ export interface ScreenPainter {
 }
 
 /**
- * The pictures of a walk through the app, one file each, named after the step they belong to.
+ * The pictures of a walk through the app, one file each, named after the step they belong to and
+ * the moment of it they show.
  * A picture is captured at the moment it is asked for; drawing it goes on in the background, in
  * order, so the walk does not wait for the screens' bundle.
  */
@@ -16,6 +17,8 @@ export class PhonePictures {
   #queue: Promise<void> = Promise.resolve();
   #failure: unknown = null;
   #step = 0;
+  #stepName = '';
+  readonly #names = new Set<string>();
   #inStep = 0;
   #count = 0;
 
@@ -24,9 +27,10 @@ export class PhonePictures {
     readonly dir: string,
   ) {}
 
-  /** The pictures from here on belong to step `n`. */
-  beginStep(n: number): void {
+  /** The pictures from here on belong to step `n`, called `name` when it has one. */
+  beginStep(n: number, name?: string): void {
     this.#step = n;
+    this.#stepName = name === undefined ? '' : `${name}-`;
     this.#inStep = 0;
   }
 
@@ -60,7 +64,11 @@ export class PhonePictures {
   #queued(capture: Capture, name: string): string {
     this.#inStep += 1;
     this.#count += 1;
-    const file = join(this.dir, `${String(this.#step).padStart(2, '0')}-${name}.png`);
+    const base = `${String(this.#step).padStart(2, '0')}-${this.#stepName}${name}`;
+    // A second picture under one name would overwrite the first without a word.
+    if (this.#names.has(base)) throw new Error(`Two pictures are called ${base}`);
+    this.#names.add(base);
+    const file = join(this.dir, `${base}.png`);
     this.#queue = this.#queue.then(async () => {
       if (this.#failure !== null) return;
       try {

@@ -2,6 +2,8 @@ import type { CDPSession, Page } from 'playwright-core';
 import type { IconBrightness } from '../../src/platform/systemBars';
 import type { OverlayShown } from '../host/headlessOverlay';
 import type { HostEvent } from '../host/hostEvents';
+import type { SystemScreen } from '../host/systemScreens';
+import type { Point } from '../host/touchScreen';
 import type { AppRun } from '../appRun';
 import { PICTURE_SCALE, WEB_VIEW_AREA } from './phone';
 
@@ -25,6 +27,12 @@ export interface ScreenCapture {
   readonly progressLines: readonly string[];
   readonly statusBarIcons: IconBrightness;
   readonly navigationBarIcons: IconBrightness;
+  /** The soft keyboard's height in dp; 0 while it is hidden. */
+  readonly keyboardHeight: number;
+  /** What the system or another app shows in front of the app. */
+  readonly systemScreen: SystemScreen | null;
+  /** The fingers on the screen, as the system's "show taps" draws them. */
+  readonly touches: readonly Point[];
 }
 
 /** A moment's screen and, when the web view can be seen, the page's picture (PNG, base64). */
@@ -47,6 +55,11 @@ function showsLoadError(events: readonly HostEvent[]): boolean {
 }
 
 const sessions = new WeakMap<Page, Promise<CDPSession>>();
+/** Each page's last picture: what its web view still shows while the next document loads. */
+const lastPictures = new WeakMap<Page, string>();
+
+/** How long a picture of the page may take before the web view's last one stands for it. */
+const PAGE_PICTURE_MS = 2_000;
 
 /**
  * The page as the web view draws it, at the pictures' scale. The browser draws it again for the
@@ -58,19 +71,36 @@ async function pagePicture(page: Page): Promise<string | null> {
     session = page.context().newCDPSession(page);
     sessions.set(page, session);
   }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), PAGE_PICTURE_MS);
+  });
   try {
     const cdp = await session;
     // The clip is in the document's coordinates: the part on screen starts where it is scrolled to.
-    const { cssVisualViewport: shown } = await cdp.send('Page.getLayoutMetrics');
-    const { data } = await cdp.send('Page.captureScreenshot', {
-      format: 'png',
-      clip: { x: shown.pageX, y: shown.pageY, ...WEB_VIEW_AREA, scale: PICTURE_SCALE },
-    });
-    return data;
+    const drawn = (async () => {
+      const { cssVisualViewport: shown } = await cdp.send('Page.getLayoutMetrics');
+      const { data } = await cdp.send('Page.captureScreenshot', {
+        format: 'png',
+        clip: { x: shown.pageX, y: shown.pageY, ...WEB_VIEW_AREA, scale: PICTURE_SCALE },
+      });
+      return data;
+    })();
+    // Reported by the page's closing, if ever, not as an unhandled rejection.
+    drawn.catch(() => undefined);
+    const data = await Promise.race([drawn, late]);
+    if (data !== null) {
+      lastPictures.set(page, data);
+      return data;
+    }
   } catch {
-    // The page went away or is between documents: the web view shows nothing for that moment.
-    return null;
+    // Handled below, as a picture that does not come.
+  } finally {
+    clearTimeout(timer);
   }
+  // Between documents (a reload, a link held for the app's decision) the browser draws nothing
+  // until the next one, where a web view goes on showing what it drew last.
+  return page.isClosed() ? null : (lastPictures.get(page) ?? null);
 }
 
 /** The screen now, read at once; only the page's picture comes later. */
@@ -96,6 +126,9 @@ export function captureScreen(run: AppRun): Capture {
     progressLines: host.progressLines.current.map((line) => line.text),
     statusBarIcons: bars?.statusBarIcons ?? 'dark',
     navigationBarIcons: bars?.navigationBarIcons ?? 'light',
+    keyboardHeight: host.keyboard.height,
+    systemScreen: host.systemScreens.current,
+    touches: host.touchScreen.shown,
   };
   const seen = screen.screen === 'webView' && webView === 'page' && !host.page.isClosed();
   return { screen, page: seen ? pagePicture(host.page) : Promise.resolve(null) };
