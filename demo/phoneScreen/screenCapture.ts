@@ -71,6 +71,8 @@ async function pagePicture(page: Page): Promise<string | null> {
     session = page.context().newCDPSession(page);
     sessions.set(page, session);
   }
+  // What the web view shows now, not what a later picture finds there.
+  const previous = lastPictures.get(page) ?? null;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<null>((resolve) => {
     timer = setTimeout(() => resolve(null), PAGE_PICTURE_MS);
@@ -100,7 +102,7 @@ async function pagePicture(page: Page): Promise<string | null> {
   }
   // Between documents (a reload, a link held for the app's decision) the browser draws nothing
   // until the next one, where a web view goes on showing what it drew last.
-  return page.isClosed() ? null : (lastPictures.get(page) ?? null);
+  return page.isClosed() ? null : previous;
 }
 
 /** The screen now, read at once; only the page's picture comes later. */

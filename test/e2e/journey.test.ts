@@ -172,6 +172,12 @@ describe("the pictures of the phone's screen", () => {
     expect(wrong).toEqual([]);
   });
 
+  test('while the reload has drawn nothing yet, the spinner is over the page that was pulled', () => {
+    expect(picture('pull-to-refresh-refreshing').page).toBe(
+      picture('pull-to-refresh-pulling').page,
+    );
+  });
+
   test('a snack bar is pictured only in the step that showed it', () => {
     const strays = [...drawn]
       .map(([file, { capture }]) => ({ file, text: capture.overlay.snackBar }))
