@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { copyFileSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { PRINT_PAPER } from '../host/chromiumPrinter';
 import { waitFor } from '../appRun';
 import type { JourneyStep } from './steps';
@@ -46,7 +45,7 @@ export const PRINT_STEP: JourneyStep = {
     world.say(`  printed "${printed.jobName}" to ${printed.pdfPath} (${printed.pdf.length} bytes)`);
     if (world.pictures !== undefined) {
       // The PDF's first page, as the print dialog's preview shows it: no phone screen around it.
-      const file = join(world.pictures.dir, 'print-first-page.png');
+      const file = world.pictures.fileFor('first-page');
       copyFileSync(printed.picturePath, file);
       world.say(`  picture ${file}`);
     }

@@ -10,6 +10,7 @@ import { PAGE_FILE_STEPS } from './pageFileSteps';
 import { KEYBOARD_STEP } from './keyboardStep';
 import { PULL_TO_REFRESH_STEP } from './pullToRefreshStep';
 import { SLOW_DOWNLOAD_STEP } from './slowDownloadStep';
+import { PRINT_STEP } from './printStep';
 import { UPLOAD_STEP } from './uploadStep';
 import {
   clickThrough,
@@ -179,6 +180,7 @@ export const JOURNEY: readonly JourneyStep[] = [
   ...PAGE_FILE_STEPS,
   SLOW_DOWNLOAD_STEP,
   UPLOAD_STEP,
+  PRINT_STEP,
   KEYBOARD_STEP,
   {
     name: 'page-dialog',

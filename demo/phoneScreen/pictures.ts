@@ -61,14 +61,26 @@ export class PhonePictures {
     return this.#count;
   }
 
-  #queued(capture: Capture, name: string): string {
+  /**
+   * The file for a picture of the step that is no phone screen (a printed page, say), named as
+   * the screens are; the caller writes it.
+   */
+  fileFor(name: string): string {
+    return this.#reserve(name);
+  }
+
+  #reserve(name: string): string {
     this.#inStep += 1;
     this.#count += 1;
     const base = `${String(this.#step).padStart(2, '0')}-${this.#stepName}${name}`;
     // A second picture under one name would overwrite the first without a word.
     if (this.#names.has(base)) throw new Error(`Two pictures are called ${base}`);
     this.#names.add(base);
-    const file = join(this.dir, `${base}.png`);
+    return join(this.dir, `${base}.png`);
+  }
+
+  #queued(capture: Capture, name: string): string {
+    const file = this.#reserve(name);
     this.#queue = this.#queue.then(async () => {
       if (this.#failure !== null) return;
       try {
