@@ -5,15 +5,14 @@ import type {
   NavigationCallbacks,
   WebViewController,
 } from '../webView';
-import { logFailure } from '../../kit/log';
 import { pageOriginOf } from '../../kit/urls';
 import { newBridgeSecret } from './bridgeSecret';
-import { viewTagOf } from './nativeViewTag';
+import { LoadEvents } from './loadEvents';
+import { MountedView, NOT_ON_SCREEN } from './mountedView';
 import { PageBridge } from './pageBridge';
-import { RendererRestarts } from './rendererRestarts';
 import { PageOnScreen } from './pageOnScreen';
-import { type PagePlace, isSiteOrigin, placeOf } from './siteOrigin';
-
+import { RenderedProps } from './renderedProps';
+import { isSiteOrigin, placeOf } from './siteOrigin';
 import type {
   ControllerOptions,
   LoadEvent,
@@ -24,40 +23,41 @@ import type {
 
 export { SCRIPT_ACK_TIMEOUT_MS } from './pageBridge';
 
-const NOT_ON_SCREEN = 'The web view is not on screen';
-
 /**
  * The imperative controller the core drives, turned into props and ref commands for the one
  * react-native-webview of the app.
  */
 export class AndroidWebViewController implements WebViewController {
-  readonly #listeners = new Set<() => void>();
   readonly #bridge: PageBridge;
-  #navigation: NavigationCallbacks | null = null;
-  #view: WebViewCommands | null = null;
-  #loads = 0;
-  readonly #restarts = new RendererRestarts();
-  #rendererGone = false;
+  readonly #props: RenderedProps;
+  readonly #view = new MountedView();
   readonly #page = new PageOnScreen();
-  #takenBack = false;
-  #nativeViewTag: number | null = null;
+  readonly #events: LoadEvents;
+  #navigation: NavigationCallbacks | null = null;
+  #loads = 0;
   fileSelector: FileSelectorHandler | null = null;
   geolocationPrompt: GeolocationPromptHandler | null = null;
-  props: WebViewProps;
 
   constructor(private readonly options: ControllerOptions) {
     this.#bridge = new PageBridge(options.makeSecret ?? newBridgeSecret, (url, begins) =>
       this.#documentStarted(url, begins),
     );
-    this.props = {
-      source: undefined,
-      javaScriptEnabled: false,
-      injectedJavaScriptBeforeContentLoaded: this.#bootstrap(),
-      mountKey: 0,
-      hasView: true,
-      loadFailed: false,
-      siteOrigin: pageOriginOf(options.siteUrl()),
-    };
+    this.#props = new RenderedProps(options.siteUrl, this.#bootstrap(), (failed) =>
+      this.#navigation?.onLoadFailedChanged?.(failed),
+    );
+    this.#events = new LoadEvents({
+      props: this.#props,
+      view: this.#view,
+      page: this.#page,
+      bridge: this.#bridge,
+      siteUrl: options.siteUrl,
+      navigation: () => this.#navigation,
+      loadSite: () => void this.loadRequest(options.siteUrl()),
+    });
+  }
+
+  get props(): WebViewProps {
+    return this.#props.current;
   }
 
   // --- configuration ---------------------------------------------------------------------------
@@ -70,24 +70,21 @@ export class AndroidWebViewController implements WebViewController {
 
   async addScriptChannel(name: string, onMessage: (message: string) => void): Promise<void> {
     this.#bridge.addChannel(name, onMessage);
-    this.#update({ injectedJavaScriptBeforeContentLoaded: this.#bootstrap() });
+    this.#props.update({ injectedJavaScriptBeforeContentLoaded: this.#bootstrap() });
   }
 
   async addDocumentStartScript(source: DocumentStartSource): Promise<void> {
     this.#bridge.addDocumentStartScript(source);
-    this.#update({ injectedJavaScriptBeforeContentLoaded: this.#bootstrap() });
+    this.#props.update({ injectedJavaScriptBeforeContentLoaded: this.#bootstrap() });
   }
 
   refreshDocumentStartScripts(): void {
     // The secret stays that of the next document: it is the same bootstrap with other scripts.
-    const bootstrap = this.#bootstrap();
-    if (bootstrap !== this.props.injectedJavaScriptBeforeContentLoaded) {
-      this.#update({ injectedJavaScriptBeforeContentLoaded: bootstrap });
-    }
+    this.#refreshBootstrap();
   }
 
   async setScriptMode(mode: 'unrestricted' | 'disabled'): Promise<void> {
-    this.#update({ javaScriptEnabled: mode === 'unrestricted' });
+    this.#props.update({ javaScriptEnabled: mode === 'unrestricted' });
   }
 
   async setNavigationCallbacks(callbacks: NavigationCallbacks): Promise<void> {
@@ -106,7 +103,7 @@ export class AndroidWebViewController implements WebViewController {
   // --- commands --------------------------------------------------------------------------------
 
   async loadRequest(url: string): Promise<void> {
-    const view = this.#view;
+    const view = this.#view.commands;
     this.#page.pendingLoad = url;
     if (view !== null && url === this.#page.url) {
       // The view skips a source equal to its current URL; a reload is that load.
@@ -117,10 +114,10 @@ export class AndroidWebViewController implements WebViewController {
     // The view loads a source only when the prop differs from the last one; alternating an
     // explicit GET keeps a second load of the same URL a real load. A view that was given up is
     // replaced by a new one, which loads the source when it mounts.
-    this.#update({
+    this.#props.update({
       source: this.#loads % 2 === 0 ? { uri: url, method: 'GET' } : { uri: url },
       injectedJavaScriptBeforeContentLoaded: this.#bootstrap(),
-      ...(this.props.hasView ? {} : this.#newView()),
+      ...(this.props.hasView ? {} : this.#props.newView()),
     });
   }
 
@@ -132,11 +129,11 @@ export class AndroidWebViewController implements WebViewController {
     }
     // After a take-back ended on the error screen the view may still hold the off-site page, or
     // no page at all when the first load never committed; trying again means the site.
-    if (this.props.loadFailed && this.#placeOf(this.#page.url) !== 'site') {
+    if (this.props.loadFailed && placeOf(this.#page.url, this.options.siteUrl()) !== 'site') {
       await this.loadRequest(this.options.siteUrl());
       return;
     }
-    const view = this.#requireView();
+    const view = this.#view.require();
     this.#page.pendingLoad = this.#page.url;
     view.reload();
   }
@@ -144,17 +141,18 @@ export class AndroidWebViewController implements WebViewController {
   runScript(script: string): Promise<void> {
     if (this.props.loadFailed) return Promise.reject(new Error('The page failed to load'));
     // Failed as a promise: whoever answers a page that is gone (a share, a file) goes on.
-    if (this.#view === null) return Promise.reject(new Error(NOT_ON_SCREEN));
-    return this.#bridge.run(this.#view, script);
+    const view = this.#view.commands;
+    if (view === null) return Promise.reject(new Error(NOT_ON_SCREEN));
+    return this.#bridge.run(view, script);
   }
 
   /** The view's own answer from its latest event; a view that is gone has no history. */
   async canGoBack(): Promise<boolean> {
-    return this.#view !== null && !this.#rendererGone && this.#page.canGoBack;
+    return this.#view.commands !== null && !this.#view.rendererGone && this.#page.canGoBack;
   }
 
   async goBack(): Promise<void> {
-    this.#requireView().goBack();
+    this.#view.require().goBack();
   }
 
   /**
@@ -166,10 +164,10 @@ export class AndroidWebViewController implements WebViewController {
    */
   leavePage(): void {
     this.#bridge.forgetDocuments();
-    this.#view = null;
+    this.#view.drop();
     this.#page.gone();
-    this.#takenBack = false;
-    this.#update({
+    this.#events.forgetTakeBack();
+    this.#props.update({
       source: undefined,
       hasView: false,
       loadFailed: false,
@@ -180,75 +178,40 @@ export class AndroidWebViewController implements WebViewController {
   // --- what the host reports -------------------------------------------------------------------
 
   attachView(view: WebViewCommands | null): void {
-    this.#view = view;
-    if (view !== null) this.#rendererGone = false;
-    else this.#nativeViewTag = null;
+    this.#view.attach(view);
   }
 
   /** The mounted view's React tag from the latest event that carried one, for the app's modules. */
   get nativeViewTag(): number | null {
-    return this.#nativeViewTag;
+    return this.#view.tag;
   }
 
   noteViewTag(nativeEvent: object): void {
-    this.#nativeViewTag = viewTagOf(nativeEvent) ?? this.#nativeViewTag;
+    this.#view.noteTag(nativeEvent);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.#props.subscribe(listener);
 
   getProps = (): WebViewProps => this.props;
 
-  /**
-   * The unpatched library sends no frame flag at all; a request without one is taken as the main
-   * frame's, so a doubt closes the navigation instead of opening it. Only an explicit subframe is
-   * left to the frame. The answer is synchronous: the native side waits on it.
-   */
   shouldStartLoad(url: string, isTopFrame: boolean | undefined): boolean {
-    // A view on its way out goes nowhere, and hands nothing to another app.
-    if (!this.props.hasView) return false;
-    if (isTopFrame === false) return true;
-    const allowed = this.#navigation?.onNavigationRequest(url) === 'allow';
-    // Only a request the patched library marks as the main frame's can be the app's own load:
-    // without the flag a subframe's request could end a load that is going well.
-    if (!allowed && isTopFrame === true && this.#page.pendingLoad !== null) this.#endRefusedLoad();
-    return allowed;
+    return this.#events.shouldStartLoad(url, isTopFrame);
   }
 
-  /** Raised on every history update: new documents and same-document changes alike. */
   onLoadStart(event: LoadEvent): void {
-    if (!this.props.hasView || !this.#page.historyUpdated(event)) return;
-    const place = this.#placeOf(event.url);
-    if (place === 'site') {
-      this.#takenBack = false;
-      // A document that announced itself began its life then, in order with its messages. One
-      // that did not (an error page at the site's URL, an announcement still to come) begins it
-      // here; a late announcement then begins it once more, before any message of its own.
-      if (!this.#bridge.wasAnnounced(event.url)) this.#startPage(event.url);
-      return;
-    }
-    this.#pageLeft();
-    if (place === 'offSite') this.#takeBack();
+    this.#events.onLoadStart(event);
   }
 
-  /** A finish counts only for the page the view is on, never for a navigation it refused. */
   onLoadFinish(event: LoadEvent): void {
-    if (!this.props.hasView) return;
-    if (!this.#page.finished(event) || this.#placeOf(event.url) !== 'site') return;
-    this.#restarts.pageLoaded();
-    if (this.props.loadFailed) this.#update({ loadFailed: false });
-    this.#finishPage(event.url);
+    this.#events.onLoadFinish(event);
   }
 
-  /** A main-frame load failed; the error page takes the document's place. */
   onLoadError(event: LoadEvent): void {
-    if (!this.props.hasView) return;
-    const ends = this.#page.failed(event);
-    this.#update({ loadFailed: true });
-    this.#pageLeft();
-    if (ends) this.#finishPage(event.url);
+    this.#events.onLoadError(event);
+  }
+
+  onRenderProcessGone(didCrash?: boolean): void {
+    this.#events.onRenderProcessGone(didCrash);
   }
 
   /** Handed on as it came, from whatever frame: what to fetch, if anything, is the core's call. */
@@ -267,114 +230,22 @@ export class AndroidWebViewController implements WebViewController {
     this.#bridge.receive(data, this.#page.url);
   }
 
-  /** `didCrash` false: the system killed the renderer for its memory. */
-  onRenderProcessGone(didCrash = true): void {
-    // A view that was removed, or given up already, has no renderer of the app's to lose.
-    if (!this.props.hasView) return;
-    this.#view = null;
-    this.#rendererGone = true;
-    this.#page.gone();
-    this.#pageLeft();
-    if (!this.#restarts.mayRestart(didCrash)) {
-      // A dead view shows nothing and answers nothing, and Android wants it removed: the error
-      // screen says so and offers a way on, and whatever waits on a page finish (the splash, a
-      // refresh) is let go.
-      this.#update({ loadFailed: true, hasView: false });
-      this.#finishPage(this.#page.url);
-      return;
-    }
-    this.#page.pendingLoad = this.props.source?.uri ?? null;
-    this.#update(this.#newView());
-  }
-
   // --- inside ----------------------------------------------------------------------------------
-
-  #newView(): Pick<WebViewProps, 'mountKey' | 'hasView'> {
-    return { mountKey: this.props.mountKey + 1, hasView: true };
-  }
-
-  #update(change: Partial<WebViewProps>): void {
-    const failedBefore = this.props.loadFailed;
-    // The base URL changes only while no page is on screen (a restore before the first load, a
-    // switch after leavePage): the next load brings the new origin with it, before any page.
-    this.props = { ...this.props, ...change, siteOrigin: pageOriginOf(this.options.siteUrl()) };
-    for (const listener of [...this.#listeners]) listener();
-    // Told from the one place the error screen comes and goes, whichever path brought it.
-    if (this.props.loadFailed !== failedBefore) {
-      this.#navigation?.onLoadFailedChanged?.(this.props.loadFailed);
-    }
-  }
 
   #bootstrap(): string {
     return this.#bridge.bootstrap(pageOriginOf(this.options.siteUrl()));
   }
 
-  /** A document of the site is heard from; the next one gets a secret of its own. */
-  #documentStarted(url: string, begins: boolean): void {
+  #refreshBootstrap(): void {
     const bootstrap = this.#bootstrap();
     if (bootstrap !== this.props.injectedJavaScriptBeforeContentLoaded) {
-      this.#update({ injectedJavaScriptBeforeContentLoaded: bootstrap });
+      this.#props.update({ injectedJavaScriptBeforeContentLoaded: bootstrap });
     }
+  }
+
+  /** A document of the site is heard from; the next one gets a secret of its own. */
+  #documentStarted(url: string, begins: boolean): void {
+    this.#refreshBootstrap();
     if (begins) this.#navigation?.onPageStarted(url);
-  }
-
-  #startPage(url: string): void {
-    this.#bridge.documentChanged();
-    this.#navigation?.onPageStarted(url);
-  }
-
-  /** The site's document on screen is gone or covered: nothing it sent is heard any more. */
-  #pageLeft(): void {
-    this.#bridge.pageGone();
-    this.#navigation?.onPageLeft?.();
-  }
-
-  #finishPage(url: string): void {
-    this.#navigation
-      ?.onPageFinished(url)
-      .catch((error: unknown) => logFailure('page finished', error));
-  }
-
-  #requireView(): WebViewCommands {
-    if (this.#view === null) throw new Error(NOT_ON_SCREEN);
-    return this.#view;
-  }
-
-  #placeOf(url: string): PagePlace {
-    return placeOf(url, this.options.siteUrl());
-  }
-
-  /**
-   * An off-site document that got in anyway (a redirect, a load the policy never saw) is stopped
-   * and the view goes back to where it was, once. A second one in a row means going back leads
-   * off the site again (a redirecting first page, a host the view spells differently): the error
-   * screen ends it, and the page finish ends any splash or refresh waiting on this load.
-   */
-  #takeBack(): void {
-    const view = this.#view;
-    if (view === null) return;
-    view.stopLoading();
-    if (this.#takenBack) {
-      this.#update({ loadFailed: true });
-      this.#finishPage(this.#page.url);
-      return;
-    }
-    this.#takenBack = true;
-    if (this.#page.canGoBack) view.goBack();
-    else void this.loadRequest(this.options.siteUrl());
-  }
-
-  /**
-   * A redirect of the app's own load was refused (a site that sends the visitor to another
-   * origin's sign-in, say): no document of it will ever commit, and the finish the view sends for
-   * it carries the refused URL. The load counts as failed, as a network error would, so the
-   * splash or a sign-in spinner waiting on it ends on the error screen.
-   */
-  #endRefusedLoad(): void {
-    this.#page.pendingLoad = null;
-    this.#update({ loadFailed: true });
-    this.#pageLeft();
-    // After the lock is answered: the native side waits on that answer alone.
-    setTimeout(() => this.#finishPage(this.#page.url), 0);
   }
 }
