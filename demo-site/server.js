@@ -13,6 +13,7 @@ const {
 const { EMBED_FILE, FILE_ROUTES } = require('./files');
 const { createGoogleTokenCheck } = require('./googleTokens');
 const { createSessions } = require('./sessions');
+const { createPush } = require('./push');
 const { appPackageName, assetLinksJson } = require('../scripts/assetlinks');
 
 /** The client ID the development build of the app asks tokens for, unless told otherwise. */
@@ -31,6 +32,7 @@ const PAGES = {
   '/upload': 'upload.html',
   '/page-files': 'page-files.html',
   '/invoice': 'invoice.html',
+  '/notifications': 'notifications.html',
 };
 /** Server redirects, public like a link shortener: the app asks about every hop, not only the first. */
 const REDIRECTS = {
@@ -57,7 +59,8 @@ const PUBLIC_FILES = {
  * @typedef {{
  *   host?: string, port?: number, clientId?: string, otherOrigin?: string, name?: string,
  *   accent?: string, identity?: ReturnType<typeof createDevelopmentIdentity>,
- *   googleTokens?: ReturnType<typeof createGoogleTokenCheck>
+ *   googleTokens?: ReturnType<typeof createGoogleTokenCheck>,
+ *   pushSender?: import('./push').PushSender
  * }} SiteOptions
  */
 
@@ -153,6 +156,7 @@ function startReferenceSite(options = {}) {
   const siteName = options.name ?? 'Tavelmore';
   const accent = options.accent ?? '#2463eb';
   const sessions = createSessions();
+  const push = createPush({ sender: options.pushSender, origin: () => origin });
   /** @type {SeenRequest[]} */
   const requests = [];
   /** @type {{ name: string, size: number, sha256: string, bytes: Buffer }[]} */
@@ -265,6 +269,9 @@ function startReferenceSite(options = {}) {
     if (publicFile !== undefined)
       return sendPage(response, publicFile[0], publicFile[1], { siteName });
 
+    if (url.pathname === '/push/register' && method === 'POST')
+      return push.register(request, response, visitor, readBytes);
+    if (url.pathname === '/push/send' && method === 'POST') return push.sendTest(response, visitor);
     if (url.pathname === '/upload' && method === 'POST') {
       return receiveUpload(request, response, url, visitor);
     }
@@ -323,6 +330,7 @@ function startReferenceSite(options = {}) {
         requests,
         uploads,
         sessions,
+        push,
         /** @returns {Promise<void>} */
         close: () =>
           new Promise((closed) => {
@@ -371,6 +379,8 @@ if (require.main === module) {
       console.log(`signed by the development identity of ${identity.file}`);
       if (googleTokens !== undefined)
         console.log(`and Google's own ID tokens for ${site.clientId}`);
+      if (!site.push.hasSender)
+        console.log('no push sender is configured: /notifications registers, but sends nothing');
     },
     (error) => {
       // Node names a taken port only by its code.
