@@ -1,7 +1,6 @@
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { Platform } from '../../src/platform';
-import { PUSH_UNAVAILABLE } from '../../src/platform/push';
 import type { BaseUrl } from '../../src/kit/baseUrl';
 import { installHostMapping } from '../../src/kit/hostMapping';
 import { BrowserCookieStore } from './browserCookieStore';
@@ -36,6 +35,8 @@ import { ScenarioLinks } from './scenarioLinks';
 import { NodeCacheFiles } from './nodeCacheFiles';
 import { RecordingShareSheet } from './recordingShareSheet';
 import { ChromiumPrinter } from './chromiumPrinter';
+import { ChromiumPush } from './chromiumPush';
+import { LOCAL_FCM } from './localFcm';
 import { ScenarioNetwork } from './scenarioNetwork';
 import { ScenarioInsets } from './scenarioInsets';
 import { KeyboardRoom, ScenarioKeyboard } from './scenarioKeyboard';
@@ -91,6 +92,8 @@ export interface ChromiumHost {
   readonly systemScreens: SystemScreens;
   /** The finger on the web view: the page and the web view screen's pointer listener get it. */
   readonly touchScreen: TouchScreen;
+  /** Push messages over this machine's stand-in for FCM, and the user's taps on them. */
+  readonly push: ChromiumPush;
   /** The controller once the app has created it. */
   controller(): ChromiumWebViewController;
   /** Ends the run as a killed app ends: the web view and its cookie jar go, the data stays. */
@@ -139,6 +142,11 @@ export async function startChromiumHost(options: ChromiumHostOptions): Promise<C
     insets: new ScenarioInsets(),
   };
   const systemScreens = new SystemScreens(parts.lifecycle);
+  const push = new ChromiumPush(
+    LOCAL_FCM.installation(options.dataDir),
+    parts.lifecycle,
+    systemScreens,
+  );
   const platform: Platform = {
     secureStore: parts.secureStore,
     googleSignIn: parts.signIn,
@@ -164,8 +172,7 @@ export async function startChromiumHost(options: ChromiumHostOptions): Promise<C
     network: parts.network,
     insets: parts.insets,
     printer: parts.printer,
-    // The build without push; the stand-in for FCM takes this place.
-    push: PUSH_UNAVAILABLE,
+    push,
   };
   const keyboard = new ScenarioKeyboard(PHONE_VIEWPORT);
   return {
@@ -173,6 +180,7 @@ export async function startChromiumHost(options: ChromiumHostOptions): Promise<C
     keyboard,
     keyboardRoom: new KeyboardRoom(page, PHONE_VIEWPORT, keyboard),
     systemScreens,
+    push,
     touchScreen: new TouchScreen(context.newCDPSession(page)),
     platform,
     context,
@@ -184,6 +192,7 @@ export async function startChromiumHost(options: ChromiumHostOptions): Promise<C
       return controller;
     },
     close: async () => {
+      push.detach();
       await context.close();
       await parts.downloader.dispose();
     },

@@ -4,6 +4,7 @@ import type { SaveDialog } from '../../src/platform/files';
 import type { AppLifecycleState } from '../../src/platform/lifecycle';
 import type { SharedText, ShareSheet } from '../../src/platform/share';
 import type { UrlLauncher } from '../../src/platform/urlLauncher';
+import type { NotificationScreen } from './notificationScreens';
 
 /** What the system puts in front of the app, as data a picture of the phone's screen shows. */
 export type SystemScreen =
@@ -23,7 +24,8 @@ export type SystemScreen =
       readonly url: string;
       /** Whom a chat app opens a chat with, and the message it puts in the chat's field. */
       readonly chat?: { readonly with: string; readonly draft: string };
-    };
+    }
+  | NotificationScreen;
 
 /**
  * The screens of the system and of other apps that come in front of the app: each is shown

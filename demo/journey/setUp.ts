@@ -9,6 +9,7 @@ import {
   startReferenceSite,
   type ReferenceSite,
 } from '../../demo-site/server';
+import { LOCAL_FCM } from '../host/localFcm';
 import type { PhonePictures } from '../phoneScreen/pictures';
 import type { JourneyWorld } from './world';
 
@@ -51,13 +52,16 @@ export function demoSettings(env: Readonly<Record<string, string | undefined>>):
  * and one client ID for both.
  */
 export async function startSites(settings: SiteSettings = DEFAULT_SETTINGS): Promise<Sites> {
-  const site = await startReferenceSite(settings);
+  // Both send their push messages through this machine's stand-in for FCM.
+  const pushSender = LOCAL_FCM.sender;
+  const site = await startReferenceSite({ ...settings, pushSender });
   const secondSite = await startReferenceSite({
     host: '127.0.0.2',
     clientId: settings.clientId,
     identity: site.identity,
     name: 'Tavelmore Kedua',
     accent: '#0f766e',
+    pushSender,
   }).catch(async (error: unknown) => {
     await site.close();
     throw error;

@@ -118,6 +118,9 @@ export function systemScreenName(screen: SystemScreen): string {
   if (screen.kind === 'shareSheet') {
     return `share-sheet-${screen.file !== null ? slug(screen.file.name) : 'text'}`;
   }
+  if (screen.kind === 'notificationPermission') return 'notification-permission';
+  if (screen.kind === 'headsUp') return `heads-up-${slug(screen.notification.title ?? 'message')}`;
+  if (screen.kind === 'notificationShade') return 'notification-shade';
   return `${slug(screen.app)}-in-front`;
 }
 

@@ -3,7 +3,9 @@
 // over), in the plain Material look of the phone's own screens.
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { isNotificationScreen } from '../host/notificationScreens';
 import type { SystemScreen } from '../host/systemScreens';
+import { NotificationPicture } from './NotificationPicture';
 import { PHONE_INSETS } from './phone';
 
 const SCRIM = 'rgba(0, 0, 0, 0.32)';
@@ -106,6 +108,7 @@ export function SystemScreenPicture(props: { screen: SystemScreen | null }): Rea
     return <SaveDialogPicture fileName={screen.fileName} />;
   }
   if (screen.kind === 'shareSheet') return <ShareSheetPicture screen={screen} />;
+  if (isNotificationScreen(screen)) return <NotificationPicture screen={screen} />;
   return <OtherAppPicture screen={screen} />;
 }
 
