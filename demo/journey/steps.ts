@@ -11,6 +11,7 @@ import { KEYBOARD_STEP } from './keyboardStep';
 import { PULL_TO_REFRESH_STEP } from './pullToRefreshStep';
 import { SLOW_DOWNLOAD_STEP } from './slowDownloadStep';
 import { PRINT_STEP } from './printStep';
+import { PUSH_STEPS } from './pushSteps';
 import { UPLOAD_STEP } from './uploadStep';
 import {
   clickThrough,
@@ -328,6 +329,7 @@ export const JOURNEY: readonly JourneyStep[] = [
     },
   },
   ...NETWORK_STEPS,
+  ...PUSH_STEPS,
   {
     name: 'sign-out',
     title: 'signing out clears the cookies and the stored keys and shows the login screen',
