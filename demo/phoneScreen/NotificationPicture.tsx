@@ -137,7 +137,8 @@ const styles = StyleSheet.create({
   title: { color: ON_SURFACE, fontSize: 15, fontWeight: '600' },
   body: { color: MUTED, fontSize: 14, marginTop: 2 },
   shade: {
-    backgroundColor: 'rgba(32, 33, 36, 0.96)',
+    // Opaque: the pulled-down shade hides whatever is behind it, the app or the home screen.
+    backgroundColor: '#202124',
     paddingHorizontal: 12,
     paddingTop: PHONE_INSETS.top + 8,
   },

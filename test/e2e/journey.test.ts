@@ -100,6 +100,8 @@ const MUST_DIFFER: readonly (readonly string[])[] = [
   ],
   ['slow-download-downloading', 'slow-download-save-dialog-arsip', 'slow-download-saved'],
   ['upload-uploaded', 'keyboard-field-above-keyboard'],
+  // The heads-up lies over the page that sent it; its tap opens another.
+  ['push-token-token-shown', 'push-while-open-heads-up', 'push-tap-opened-page'],
 ];
 
 jest.setTimeout(BROWSER_TIMEOUT_MS);
@@ -302,6 +304,29 @@ describe("the pictures of the phone's screen", () => {
     ['airplane-mode-on-offline-banner', { screen: 'webView', webView: 'page' }],
     ['offline-link-error-screen', { screen: 'webView', webView: 'loadError' }],
     ['airplane-mode-off-reloaded', { screen: 'webView', webView: 'page' }],
+    [
+      'push-permission-notification-permission',
+      { systemScreen: { kind: 'notificationPermission', app: 'Tavelmore' }, webView: 'page' },
+    ],
+    [
+      'push-while-open-heads-up',
+      {
+        screen: 'webView',
+        webView: 'page',
+        systemScreen: { kind: 'headsUp', notification: { title: 'Laporan siap diunduh' } },
+      },
+    ],
+    ['push-tap-opened-page', { screen: 'webView', webView: 'page', systemScreen: null }],
+    [
+      'push-in-background-notification-shade',
+      {
+        systemScreen: {
+          kind: 'notificationShade',
+          notifications: [expect.objectContaining({ title: 'Lokasi diperbarui' })],
+        },
+      },
+    ],
+    ['push-after-sign-out-send-refused', { screen: 'webView', systemScreen: null }],
   ])('"%s" shows that moment', (name, shown) => {
     expect(picture(name).capture).toMatchObject(shown);
   });
