@@ -30,7 +30,8 @@ export class LinkNames {
 
   /** The page's `{url, name}` for a clicked link; what is not that is dropped. */
   remember(message: string): void {
-    if (message.length > MAX_LINK_NAME_POST_CHARS) return;
+    // The bridge hands on what a page posted; only a string of a sane length is looked at.
+    if (typeof message !== 'string' || message.length > MAX_LINK_NAME_POST_CHARS) return;
     const posted = parseJsonObject(message);
     if (posted === null || typeof posted.url !== 'string' || typeof posted.name !== 'string') {
       return;

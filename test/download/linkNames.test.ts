@@ -155,8 +155,9 @@ describe("a download link's name", () => {
       'a post past the size limit',
       JSON.stringify({ url: FILE, name: 'a'.repeat(MAX_LINK_NAME_POST_CHARS) }),
     ],
+    ['a post that is no text at all', null as unknown as string],
   ])('is not taken from %s', async (_, message) => {
-    page.controller.post(LINK_NAME_CHANNEL, message);
+    expect(() => page.controller.post(LINK_NAME_CHANNEL, message)).not.toThrow();
     expect(await downloaded(FILE)).toBe(FALLBACK_FILE_NAME);
   });
 });
