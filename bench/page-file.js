@@ -5,23 +5,20 @@
 //   lives in the browser) for a small and a large file, each in a fresh process after a warm-up:
 //   the transfer appends acked chunks to a cache file, so a larger file may add next to nothing;
 // - the time from the click to the save dialog against the HTTP download's message to the save
-//   dialog, over interleaved runs: the ratio's median and its spread (lowest, highest).
+//   dialog, for the app's own settings and for the ways it was chosen from (each changing one
+//   thing from the settings it had before), all in one run, interleaved round by round in a
+//   turning order: each one's ratio to that round's HTTP download, median and middle half;
+// - the page's own ways to make base64 of its Blob, timed in the page, side by side.
 // `--quick`: small files and two runs, to show that it still works.
 require('./lib/registerTs');
 const { execFile } = require('node:child_process');
-const { statSync, mkdtempSync, rmSync } = require('node:fs');
-const { createServer } = require('node:http');
-const { tmpdir } = require('node:os');
-const { join } = require('node:path');
-const { performance } = require('node:perf_hooks');
 const { promisify } = require('node:util');
 const { launchChromium } = require('../scripts/chromium');
-const { startChromiumHost } = require('../demo/host/chromiumHost');
-const { FileSecureStore } = require('../demo/host/fileSecureStore');
-const { TavelmoreHomePage } = require('../src/app/homePageState');
-const { BaseUrl } = require('../src/kit/baseUrl');
+const { PAGE_FILE_TUNING } = require('../src/pageFiles/pageFiles');
 const { report, row, summarize, ms, times } = require('./lib/figures');
-const { MB, sendFile } = require('./lib/fileBody');
+const { MB } = require('./lib/fileBody');
+const { serve, startApp } = require('./lib/pageFileApp');
+const { ENCODERS, encodeBlobInPage } = require('./lib/pageEncoders');
 
 const run = promisify(execFile);
 const QUICK = process.argv.includes('--quick');
@@ -31,122 +28,43 @@ const RUNS = QUICK ? 2 : 7;
 const WARM_UP_MB = 2;
 /** "Flat in file size": what the larger file may add to the peak, in MB. */
 const MEMORY_BUDGET_MB = 8;
+/** The page-made file may take this many times the HTTP download's time, at most. */
+const RATIO_BUDGET = 4;
 
-/** The site: one page for the app to show, and files of any size for its HTTP download. */
-function serve() {
-  const server = createServer((request, response) => {
-    const url = new URL(request.url, 'http://x');
-    if (url.pathname === '/') {
-      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      return void response.end('<!doctype html><title>bench</title><p id="ready">ready</p>');
-    }
-    const size = Number(url.searchParams.get('mb'));
-    sendFile(response, size);
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({ server, origin: `http://127.0.0.1:${server.address().port}` }),
-    ),
-  );
-}
+const KIB = 1024;
+/** What the transfer did before: 384 KiB read and sent one at a time as asked, four ahead. */
+const BEFORE = Object.freeze({
+  shim: { chunkBytes: 384 * KIB, blockChunks: 1, readAhead: 0, encoder: 'reader' },
+  window: 4,
+});
+const withShim = (base, shim, window = base.window) => ({
+  shim: { ...base.shim, ...shim },
+  window,
+});
 
-/** The app signed in on the bench's site over a Chromium host, its save dialog a stopwatch. */
-async function startApp(browser, origin) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tavelmore-bench-'));
-  const store = FileSecureStore.inFolder(dataDir);
-  await store.write('base_url', origin);
-  await store.write('cookie_session', 's');
-  await store.write('cookie_remember_token', 'r');
-  const settings = {
-    productionHost: 'app.tavelmore.example',
-    googleServerClientId: 'bench',
-    environmentSwitchEnabled: true,
-  };
-  const baseUrl = new BaseUrl(settings.productionHost);
-  const identity = { issueIdToken: () => 'unused' };
-  const host = await startChromiumHost({ browser, dataDir, identity, baseUrl });
-  let onSaved = () => undefined;
-  const saveDialog = {
-    saveDocument: async (path) => {
-      onSaved(performance.now(), statSync(path).size);
-      return 'content://saved';
-    },
-  };
-  const platform = { ...host.platform, saveDialog };
-  const state = new TavelmoreHomePage().createState(platform, settings, baseUrl);
-  const shown = new Promise((resolve) =>
-    state.subscribe(() => {
-      if (state.screen === 'webView') resolve();
-    }),
-  );
-  state.initState();
-  await shown;
-  await host.page.waitForSelector('#ready');
-
-  /** Runs `start` and waits for the save dialog; answers ms from the start to the dialog. */
-  function timed(start, bytes) {
-    const notices = host.overlay.snackBars.length;
-    return new Promise((resolve, reject) => {
-      // A failure shows a notice instead of the dialog.
-      const watch = setInterval(() => {
-        const shown = host.overlay.snackBars.slice(notices);
-        if (shown.length > 0) finish(new Error(shown.join('\n')));
-      }, 50);
-      const finish = (error, ms) => {
-        clearInterval(watch);
-        onSaved = () => undefined;
-        if (error) reject(error);
-        else resolve(ms);
-      };
-      const started = performance.now();
-      onSaved = (at, size) =>
-        size === bytes
-          ? finish(null, at - started)
-          : finish(new Error(`saved ${size} bytes, not ${bytes}`));
-      Promise.resolve(start()).catch(finish);
-    });
-  }
-
-  return {
-    async pageFile(mb) {
-      // The Blob is made first, outside the time: a page has its file before it downloads it.
-      await host.page.evaluate((size) => {
-        const parts = [];
-        for (let made = 0; made < size; made += 65536) {
-          parts.push(crypto.getRandomValues(new Uint8Array(Math.min(65536, size - made))));
-        }
-        window.benchBlob = new Blob(parts, { type: 'application/octet-stream' });
-      }, mb * MB);
-      return timed(
-        () =>
-          host.page.evaluate(() => {
-            const anchor = document.createElement('a');
-            anchor.download = 'bench.bin';
-            anchor.href = URL.createObjectURL(window.benchBlob);
-            anchor.click();
-            URL.revokeObjectURL(anchor.href);
-          }),
-        mb * MB,
-      );
-    },
-    httpDownload(mb) {
-      return timed(() => state.download._handleDownloadMessage(`${origin}/file?mb=${mb}`), mb * MB);
-    },
-    async stop() {
-      state.dispose();
-      await host.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
+/** The ways compared, the app's own last; `scan` puts back the JS check of every character. */
+const WAYS = Object.freeze([
+  { name: 'before: 384 KiB chunks, data URL, 4 ahead, JS scan', tuning: BEFORE, scan: true },
+  { name: 'before, no JS scan (the native decoder counts)', tuning: BEFORE },
+  { name: '  + a wider window: 16 chunks ahead', tuning: withShim(BEFORE, {}, 16) },
+  { name: '  + larger chunks: 504 KiB', tuning: withShim(BEFORE, { chunkBytes: 504 * KIB }) },
+  { name: '  + the engine encoder (toBase64)', tuning: withShim(BEFORE, { encoder: 'engine' }) },
+  {
+    name: '  + 24,000 B messages, 64 a read, read ahead, 32 ahead',
+    tuning: withShim(PAGE_FILE_TUNING, { encoder: 'reader' }),
+  },
+  { name: 'kept: the app now (all of the above)', tuning: PAGE_FILE_TUNING, kept: true },
+]);
 
 /** In a fresh process: a warm-up file, then one of `mb`; prints the process's peak RSS. */
 async function child(mb) {
   const [browser, { server, origin }] = await Promise.all([launchChromium(), serve()]);
   try {
     const app = await startApp(browser, origin);
+    await app.makeBlob(WARM_UP_MB);
     await app.pageFile(WARM_UP_MB);
     const before = process.memoryUsage().rss;
+    await app.makeBlob(mb);
     await app.pageFile(mb);
     const peak = process.resourceUsage().maxRSS * 1024;
     await app.stop();
@@ -164,11 +82,58 @@ async function measureMemory(mb) {
   return JSON.parse(stdout);
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
+/** Each way's click → dialog times and ratios to the HTTP download of the same round. */
+async function compareWays(browser, origin) {
+  const apps = [];
+  for (const way of WAYS) apps.push(await startApp(browser, origin, way));
+  const http = apps[apps.length - 1];
+  for (const app of apps) {
+    await app.makeBlob(WARM_UP_MB);
+    await app.pageFile(WARM_UP_MB);
+    await app.makeBlob(TIMED_MB);
+  }
+  await http.httpDownload(WARM_UP_MB);
+  const results = WAYS.map(() => ({ ms: [], ratios: [] }));
+  const httpMs = [];
+  for (let round = 0; round < RUNS; round += 1) {
+    // The HTTP download and every way once, the order turned each round.
+    const order = [-1, ...WAYS.keys()];
+    const turned = order.map((_, i) => order[(i + round) % order.length]);
+    const times = new Map();
+    for (const which of turned) {
+      times.set(
+        which,
+        which < 0 ? await http.httpDownload(TIMED_MB) : await apps[which].pageFile(TIMED_MB),
+      );
+    }
+    httpMs.push(times.get(-1));
+    WAYS.forEach((_, i) => {
+      results[i].ms.push(times.get(i));
+      results[i].ratios.push(times.get(i) / times.get(-1));
+    });
+  }
+  for (const app of apps) await app.stop();
+  return { results, httpMs };
+}
+
+/** The page's encoders over the kept way's Blob, interleaved, in a fresh page of the browser. */
+async function compareEncoders(browser, origin) {
+  const app = await startApp(browser, origin);
+  await app.makeBlob(TIMED_MB);
+  const block = PAGE_FILE_TUNING.shim.chunkBytes * PAGE_FILE_TUNING.shim.blockChunks;
+  const results = Object.fromEntries(ENCODERS.map((e) => [e, []]));
+  for (let round = 0; round < RUNS; round += 1) {
+    for (let i = 0; i < ENCODERS.length; i += 1) {
+      const encoder = ENCODERS[(i + round) % ENCODERS.length];
+      results[encoder].push(await app.page.evaluate(encodeBlobInPage, { encoder, block }));
+    }
+  }
+  await app.stop();
+  return results;
+}
+
+const median = (values) => summarize(values).median;
+const range = (values, format) => `${format(Math.min(...values))}–${format(Math.max(...values))}`;
 
 async function main() {
   const memory = [];
@@ -184,34 +149,33 @@ async function main() {
 
   const [browser, { server, origin }] = await Promise.all([launchChromium(), serve()]);
   try {
-    const app = await startApp(browser, origin);
-    await app.pageFile(WARM_UP_MB);
-    await app.httpDownload(WARM_UP_MB);
-    const ratios = [];
-    const pageMs = [];
-    const httpMs = [];
-    for (let i = 0; i < RUNS; i += 1) {
-      // Interleaved, the order turned each run, so neither side always goes first.
-      const first = i % 2 === 0;
-      const a = first ? await app.pageFile(TIMED_MB) : await app.httpDownload(TIMED_MB);
-      const b = first ? await app.httpDownload(TIMED_MB) : await app.pageFile(TIMED_MB);
-      const page = first ? a : b;
-      const http = first ? b : a;
-      pageMs.push(page);
-      httpMs.push(http);
-      ratios.push(page / http);
-    }
-    await app.stop();
-    console.log(`${TIMED_MB} MB, ${RUNS} interleaved runs, to the save dialog`);
-    console.log(
-      `  page-made file (click → dialog): median ${median(pageMs).toFixed(0)} ms (${(TIMED_MB / (median(pageMs) / 1000)).toFixed(0)} MB/s)`,
-    );
+    const { results, httpMs } = await compareWays(browser, origin);
+    const encoders = await compareEncoders(browser, origin);
+    const fixed = (digits) => (v) => v.toFixed(digits);
+    console.log(`${TIMED_MB} MB, ${RUNS} interleaved rounds, to the save dialog`);
     console.log(
       `  HTTP download (message → dialog): median ${median(httpMs).toFixed(0)} ms (${(TIMED_MB / (median(httpMs) / 1000)).toFixed(0)} MB/s)`,
     );
+    WAYS.forEach((way, i) => {
+      const { ms: taken, ratios } = results[i];
+      console.log(
+        `  ${way.name.padEnd(58)} median ${median(taken).toFixed(0).padStart(5)} ms, ${median(ratios).toFixed(2)}× HTTP (${range(ratios, fixed(2))}×)`,
+      );
+    });
+    const kept = results[WAYS.findIndex((way) => way.kept)];
     console.log(
-      `  ratio page-made / HTTP: median ${median(ratios).toFixed(2)}×, spread ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}×`,
+      `  page-made file (click → dialog): median ${median(kept.ms).toFixed(0)} ms (${(TIMED_MB / (median(kept.ms) / 1000)).toFixed(0)} MB/s)`,
     );
+    console.log(
+      `  ratio page-made / HTTP: median ${median(kept.ratios).toFixed(2)}×, spread ${range(kept.ratios, fixed(2))}×`,
+    );
+    console.log(`page side: ${TIMED_MB} MB Blob to base64 in the transfer's blocks, in the page`);
+    for (const encoder of ENCODERS) {
+      const taken = encoders[encoder];
+      console.log(
+        `  ${encoder.padEnd(14)} median ${median(taken).toFixed(0)} ms (${range(taken, fixed(0))} ms)`,
+      );
+    }
     const mb = (v) => `${v.toFixed(1)} MB`;
     report([
       row(`page-made file, peak RSS ${SIZES_MB[1]} MB Blob − ${SIZES_MB[0]} MB Blob`, growth, {
@@ -219,12 +183,28 @@ async function main() {
         budget: MEMORY_BUDGET_MB,
         budgetFormat: (v) => `${v} MB`,
       }),
-      row(`page-made file, ${TIMED_MB} MB click → save dialog`, summarize(pageMs), {
+      row(`page-made file, ${TIMED_MB} MB click → save dialog`, summarize(kept.ms), {
         format: ms(0),
       }),
-      row(`page-made file / HTTP download, ${TIMED_MB} MB to the save dialog`, summarize(ratios), {
-        format: times(2),
-      }),
+      row(
+        `page-made file / HTTP download, ${TIMED_MB} MB to the save dialog`,
+        summarize(kept.ratios),
+        {
+          format: times(2),
+          budget: RATIO_BUDGET,
+          budgetFormat: (v) => `${v}×`,
+        },
+      ),
+      ...WAYS.filter((way) => !way.kept).map((way) =>
+        row(`  way: ${way.name.trim()}`, summarize(results[WAYS.indexOf(way)].ratios), {
+          format: times(2),
+        }),
+      ),
+      ...ENCODERS.map((encoder) =>
+        row(`  page encoder ${encoder}, ${TIMED_MB} MB`, summarize(encoders[encoder]), {
+          format: ms(0),
+        }),
+      ),
     ]);
   } finally {
     await browser.close();

@@ -37,8 +37,10 @@ export interface PageFileTransfer {
   asked: number;
   /** How many chunks are in the file. */
   written: number;
+  /** The texts of the chunks received and not yet in the file, in order. */
+  readonly queue: string[];
   phase: 'receiving' | 'delivering';
-  /** The last of the appends under way, which run one after another; never rejects. */
+  /** The appends under way, one after another until the queue is empty; never rejects. */
   writing: Promise<void> | null;
   timer: ReturnType<typeof setTimeout> | null;
 }
@@ -55,7 +57,7 @@ export interface WaitingPageFile {
 /** One transfer at a time; the begins that come meanwhile wait their turn. */
 export class PageFileTransfers {
   /** `window`: chunks asked for and not yet stored, at most. */
-  constructor(readonly window = PAGE_FILE_WINDOW) {}
+  constructor(public window = PAGE_FILE_WINDOW) {}
 
   /** The document the latest message came from. */
   doc: string | null = null;

@@ -1,3 +1,4 @@
+import { base64Length } from '../kit/base64Length';
 import { parseJsonObject } from '../kit/jsonObject';
 
 /** What a page's file transfer posts; anything else is dropped. */
@@ -20,24 +21,16 @@ export type PageFileMessage =
       readonly id: number;
       readonly index: number;
       readonly data: string;
-      /** The bytes `data` decodes to: the check of a long text is made once. */
+      /** The bytes `data` decodes to, by its length and padding; its decoder checks the rest. */
       readonly length: number;
     }
   | { readonly op: 'end'; readonly doc: string; readonly id: number }
   | { readonly op: 'cancel'; readonly doc: string; readonly id: number };
 
 const DOC = /^[a-z0-9]{1,64}$/;
-const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
 function isCount(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
-}
-
-/** Bytes the base64 text decodes to; null for a text that is not plain padded base64. */
-export function decodedLength(base64: string): number | null {
-  if (base64.length % 4 !== 0 || !BASE64.test(base64)) return null;
-  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
-  return (base64.length / 4) * 3 - padding;
 }
 
 export function readPageFileMessage(message: string): PageFileMessage | null {
@@ -60,7 +53,7 @@ export function readPageFileMessage(message: string): PageFileMessage | null {
       };
     case 'chunk':
       if (!isCount(r.index) || typeof r.data !== 'string') return null;
-      const length = decodedLength(r.data);
+      const length = base64Length(r.data);
       if (length === null) return null;
       return { op: 'chunk', doc, id, index: r.index, data: r.data, length };
     case 'end':

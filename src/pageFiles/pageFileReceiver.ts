@@ -78,6 +78,7 @@ async function start(host: Host, begin: WaitingPageFile): Promise<void> {
     nextIndex: 0,
     asked: 0,
     written: 0,
+    queue: [],
     phase: 'receiving',
     writing: null,
     timer: null,
@@ -100,15 +101,19 @@ async function start(host: Host, begin: WaitingPageFile): Promise<void> {
 }
 
 /**
- * Asks for the chunks after the last asked, as far as the window reaches past those stored;
- * once every byte is in and the end asked for, nothing more.
+ * Lets the page send the chunks after the last allowed, as far as the window reaches past those
+ * stored, in one answer once a quarter of the window is free; once every byte is in, only the
+ * end, once.
  */
 function askForMore(host: Host, transfer: PageFileTransfer): void {
-  while (transfer.asked < transfer.written + host._pageFiles.window) {
-    if (transfer.received === transfer.size && transfer.asked > transfer.nextIndex) return;
-    tell(host, nextChunkScript(transfer.doc, transfer.id, transfer.asked));
-    transfer.asked += 1;
-  }
+  const { window } = host._pageFiles;
+  const whole = transfer.received === transfer.size;
+  if (whole && transfer.asked > transfer.nextIndex) return;
+  const reach = whole ? transfer.nextIndex + 1 : transfer.written + window;
+  if (reach <= transfer.asked) return;
+  if (!whole && transfer.asked > 0 && reach - transfer.asked < Math.ceil(window / 4)) return;
+  tell(host, nextChunkScript(transfer.doc, transfer.id, reach - 1));
+  transfer.asked = reach;
 }
 
 function isKnown(host: Host, doc: string, id: number): boolean {
@@ -165,35 +170,43 @@ async function onChunk(host: Host, m: Extract<PageFileMessage, { op: 'chunk' }>)
     await abort(host, transfer, over ? TOO_LARGE : FAILED);
     return;
   }
+  // Padding ends a text: only the chunk that completes the file may have any.
+  if (length % 3 !== 0 && transfer.received + length !== transfer.size) {
+    await abort(host, transfer, FAILED);
+    return;
+  }
   transfer.nextIndex += 1;
   transfer.received += length;
   arm(host, transfer);
-  const path = transfer.path;
-  const append = () => host.platform.cacheFiles.appendBase64(path, m.data);
-  // At once, or in order after the appends under way, and none once the transfer has ended.
-  const write =
-    transfer.writing === null
-      ? append()
-      : transfer.writing.then(() => (host._pageFiles.active === transfer ? append() : undefined));
-  const settled = write.then(
-    () => undefined,
-    () => undefined,
-  );
-  transfer.writing = settled;
-  const done = () => {
-    if (transfer.writing === settled) transfer.writing = null;
-  };
-  try {
-    await write;
-  } catch (error) {
-    done();
-    await abort(host, transfer, describeFailure(error));
-    return;
+  transfer.queue.push(m.data);
+  transfer.writing ??= drain(host, transfer, transfer.path);
+  await transfer.writing;
+}
+
+/**
+ * Appends what the queue holds, all of it in one call, until it is empty: a text of many chunks
+ * crosses to the native side once, decoded and written there, and the page is answered as the
+ * file grows. Every chunk before the last is whole base64 quanta, so their texts join as one.
+ */
+async function drain(host: Host, transfer: PageFileTransfer, path: string): Promise<void> {
+  const { queue } = transfer;
+  while (queue.length > 0 && host._pageFiles.active === transfer) {
+    const count = queue.length;
+    const text = count === 1 ? queue[0]! : queue.join('');
+    queue.length = 0;
+    try {
+      await host.platform.cacheFiles.appendBase64(path, text);
+    } catch (error) {
+      transfer.writing = null;
+      await abort(host, transfer, describeFailure(error));
+      return;
+    }
+    if (host._pageFiles.active !== transfer) break;
+    transfer.written += count;
+    askForMore(host, transfer);
   }
-  done();
-  if (host._pageFiles.active !== transfer) return;
-  transfer.written += 1;
-  askForMore(host, transfer);
+  queue.length = 0;
+  transfer.writing = null;
 }
 
 async function onEnd(host: Host, m: Extract<PageFileMessage, { op: 'end' }>): Promise<void> {

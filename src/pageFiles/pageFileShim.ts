@@ -1,4 +1,40 @@
-import { PAGE_FILE_CHANNEL, PAGE_FILE_CHUNK_BYTES, PAGE_FILE_RECEIVER } from './pageFileChannel';
+import {
+  PAGE_FILE_BLOCK_CHUNKS,
+  PAGE_FILE_CHANNEL,
+  PAGE_FILE_CHUNK_BYTES,
+  PAGE_FILE_RECEIVER,
+} from './pageFileChannel';
+
+/**
+ * A data URL's ";base64" ending, put into the script from outside its text: Hermes keeps a
+ * template part with a backslash in it twice (as written and as read), and the part this would
+ * sit in is most of the script.
+ */
+const BASE64_ENDING = String.raw`/;[ \t]*base64[ \t]*$/i`;
+
+const ENGINE_ENCODER =
+  "typeof Uint8Array.prototype.toBase64 === 'function' ? Uint8Array.prototype.toBase64 : null";
+
+export interface PageFileShimTuning {
+  /** Raw bytes in one chunk: a multiple of 3, so only the last chunk's base64 ends in padding. */
+  readonly chunkBytes: number;
+  /** Chunks read from the Blob and encoded at once. */
+  readonly blockChunks: number;
+  /** Blocks read past the one being sent. */
+  readonly readAhead: number;
+  /**
+   * 'engine': the engine's own `Uint8Array.prototype.toBase64` where it has one, else the file
+   * reader's data URL; 'reader': the data URL always.
+   */
+  readonly encoder: 'engine' | 'reader';
+}
+
+export const PAGE_FILE_SHIM_TUNING: PageFileShimTuning = {
+  chunkBytes: PAGE_FILE_CHUNK_BYTES,
+  blockChunks: PAGE_FILE_BLOCK_CHUNKS,
+  readAhead: 2,
+  encoder: 'engine',
+};
 
 /**
  * Run at the start of every document of the site's top frame. The Android web view drops a
@@ -14,18 +50,25 @@ import { PAGE_FILE_CHANNEL, PAGE_FILE_CHUNK_BYTES, PAGE_FILE_RECEIVER } from './
  *   bubbling phase on the window (or the detached root); a click whose propagation the page
  *   stopped is judged once its dispatch is over.
  */
-/**
- * A data URL's ";base64" ending, put into the script from outside its text: Hermes keeps a
- * template part with a backslash in it twice (as written and as read), and the part this would
- * sit in is most of the script.
- */
-const BASE64_ENDING = String.raw`/;[ \t]*base64[ \t]*$/i`;
-
-export const PAGE_FILE_SHIM = String.raw`(function () {
+export function pageFileShim(tuning: PageFileShimTuning = PAGE_FILE_SHIM_TUNING): string {
+  if (
+    tuning.chunkBytes <= 0 ||
+    tuning.chunkBytes % 3 !== 0 ||
+    tuning.blockChunks < 1 ||
+    tuning.readAhead < 0
+  ) {
+    throw new RangeError(
+      'A chunk is a positive multiple of 3 bytes, a block one chunk or more, read ahead by 0 or more',
+    );
+  }
+  return String.raw`(function () {
   if (window.top !== window) return;
   var channel = window.${PAGE_FILE_CHANNEL};
   if (!channel || typeof channel.postMessage !== 'function') return;
-  var CHUNK = ${PAGE_FILE_CHUNK_BYTES};
+  var CHUNK = ${tuning.chunkBytes};
+  var TEXT = CHUNK / 3 * 4;
+  var BLOCK = ${tuning.blockChunks};
+  var READ_AHEAD = ${tuning.readAhead};
   var stringify = JSON.stringify;
   var BlobType = Blob;
   var Reader = FileReader;
@@ -34,6 +77,9 @@ export const PAGE_FILE_SHIM = String.raw`(function () {
   var later = setTimeout;
   var decodeBase64 = atob;
   var slice = Blob.prototype.slice;
+  var readBytes = Blob.prototype.arrayBuffer;
+  // Where the engine has its own encoder; the file reader's data URL where it has not.
+  var encodeBytes = ${tuning.encoder === 'engine' ? ENGINE_ENCODER : 'null'};
   var doc = Math.random().toString(36).slice(2) + Date.now().toString(36);
   var nextId = 1;
   var transfers = {};
@@ -174,10 +220,18 @@ export const PAGE_FILE_SHIM = String.raw`(function () {
   function start(blob, name, purpose, onStop) {
     var id = nextId;
     nextId += 1;
-    transfers[id] = { blob: blob, onStop: onStop, asked: [], reading: false };
+    transfers[id] = {
+      blob: blob,
+      onStop: onStop,
+      allowed: 0,
+      next: 0,
+      readFrom: 0,
+      blocks: {}
+    };
     var message = { op: 'begin', id: id, name: String(name), type: blob.type, size: blob.size };
     if (purpose !== null) message.purpose = purpose;
     send(message);
+    readAhead(id, transfers[id]);
     return id;
   }
 
@@ -189,37 +243,82 @@ export const PAGE_FILE_SHIM = String.raw`(function () {
     if (transfer.onStop) transfer.onStop();
   }
 
-  /** The chunks the app asked for are read and sent one at a time, in the order asked. */
-  function sendChunk(id, index) {
-    var transfer = transfers[id];
-    if (!transfer) return;
-    transfer.asked.push(index);
-    if (!transfer.reading) readNext(id, transfer);
-  }
-
-  function readNext(id, transfer) {
-    transfer.reading = false;
-    if (transfers[id] !== transfer || transfer.asked.length === 0) return;
-    var index = transfer.asked.shift();
-    var blob = transfer.blob;
-    var from = index * CHUNK;
-    if (from >= blob.size) {
-      delete transfers[id];
-      send({ op: 'end', id: id });
+  /** One block's bytes as base64, by the engine's own encoder where it has one. */
+  function readBlock(blob, from, to, done, failed) {
+    var part = slice.call(blob, from, to);
+    if (encodeBytes) {
+      readBytes.call(part).then(function (buffer) {
+        done(encodeBytes.call(new Uint8Array(buffer)));
+      }, failed);
       return;
     }
-    transfer.reading = true;
     var reader = new Reader();
     reader.onload = function () {
-      if (transfers[id] !== transfer) return;
       var text = reader.result;
-      send({ op: 'chunk', id: id, index: index, data: text.slice(text.indexOf(',') + 1) });
-      readNext(id, transfer);
+      done(text.slice(text.indexOf(',') + 1));
     };
-    reader.onerror = function () {
-      if (transfers[id] === transfer) stop(id, true);
+    reader.onerror = failed;
+    reader.readAsDataURL(part);
+  }
+
+  /**
+   * Keeps the blocks after the one being sent read, or being read, up to READ_AHEAD of them: the
+   * first is read as the transfer begins, before the app has asked for anything.
+   */
+  function readAhead(id, transfer) {
+    var size = transfer.blob.size;
+    var until = transfer.next - (transfer.next % BLOCK) + (READ_AHEAD + 1) * BLOCK;
+    while (transfer.readFrom * CHUNK < size && transfer.readFrom < until) {
+      var first = transfer.readFrom;
+      var from = first * CHUNK;
+      transfer.readFrom += BLOCK;
+      readBlock(transfer.blob, from, Math.min(from + BLOCK * CHUNK, size), blockRead(id, transfer, first), function () {
+        if (transfers[id] === transfer) stop(id, true);
+      });
+    }
+  }
+
+  function blockRead(id, transfer, first) {
+    return function (text) {
+      if (transfers[id] !== transfer) return;
+      transfer.blocks[first] = text;
+      pump(id, transfer);
     };
-    reader.readAsDataURL(slice.call(blob, from, Math.min(from + CHUNK, blob.size)));
+  }
+
+  /**
+   * Sends, in order, every chunk the app allows, out of the blocks read; the app's ask of the
+   * index past the last chunk is answered with the end.
+   */
+  function pump(id, transfer) {
+    var size = transfer.blob.size;
+    while (transfers[id] === transfer && transfer.next < transfer.allowed) {
+      var index = transfer.next;
+      if (index * CHUNK >= size) {
+        delete transfers[id];
+        send({ op: 'end', id: id });
+        return;
+      }
+      var first = index - (index % BLOCK);
+      var text = transfer.blocks[first];
+      if (text === undefined) break;
+      var at = (index - first) * TEXT;
+      transfer.next = index + 1;
+      if (transfer.next % BLOCK === 0) delete transfer.blocks[first];
+      channel.postMessage(
+        '{"op":"chunk","doc":"' + doc + '","id":' + id + ',"index":' + index +
+          ',"data":"' + text.slice(at, at + TEXT) + '"}'
+      );
+    }
+    if (transfers[id] === transfer) readAhead(id, transfer);
+  }
+
+  /** The app allows the chunks up to this index; they are sent as their blocks are read. */
+  function allow(id, index) {
+    var transfer = transfers[id];
+    if (!transfer || index < transfer.allowed) return;
+    transfer.allowed = index + 1;
+    pump(id, transfer);
   }
 
   Object.defineProperty(window, '${PAGE_FILE_RECEIVER}', {
@@ -227,7 +326,7 @@ export const PAGE_FILE_SHIM = String.raw`(function () {
     enumerable: false,
     value: Object.freeze({
       next: function (forDoc, id, index) {
-        if (forDoc === doc) sendChunk(id, index);
+        if (forDoc === doc) allow(id, index);
       },
       stop: function (forDoc, id) {
         if (forDoc === doc) stop(id, false);
@@ -245,3 +344,6 @@ export const PAGE_FILE_SHIM = String.raw`(function () {
     Object.keys(transfers).forEach(function (id) { stop(Number(id), true); });
   });
 })();`;
+}
+
+export const PAGE_FILE_SHIM = pageFileShim();

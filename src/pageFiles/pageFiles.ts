@@ -2,11 +2,16 @@ import type { WebViewController } from '../platform/webView';
 import { runDetached } from '../kit/log';
 import type { PlatformSlice } from '../kit/pageHost';
 import type { WebFeature } from '../kit/webFeature';
-import { PAGE_FILE_CHANNEL, PAGE_FILE_RECEIVER } from './pageFileChannel';
+import { PAGE_FILE_CHANNEL, PAGE_FILE_RECEIVER, PAGE_FILE_WINDOW } from './pageFileChannel';
 import { PageFileTransfers, type PageFileDestination, type PageFileHost } from './pageFileHost';
 import { abandonPageFiles, handlePageFileMessage, pageFilesPageStarted } from './pageFileReceiver';
 import { deleteLingeringPageFiles } from './pageFileCleanup';
-import { PAGE_FILE_SHIM } from './pageFileShim';
+import {
+  PAGE_FILE_SHIM,
+  PAGE_FILE_SHIM_TUNING,
+  pageFileShim,
+  type PageFileShimTuning,
+} from './pageFileShim';
 import { saveToDevice, type PageFileSaver } from './saveToDevice';
 
 /** A feature whose page script sends files through the transfer for a purpose of its own. */
@@ -24,6 +29,17 @@ export interface PageFilesHost extends PlatformSlice<'cacheFiles'> {
   readonly pageFilePurposes: readonly PageFilePurpose[];
 }
 
+/** How a file is cut and read on the page's side, and how many chunks the app lets it send ahead. */
+export interface PageFileTuning {
+  readonly shim: PageFileShimTuning;
+  readonly window: number;
+}
+
+export const PAGE_FILE_TUNING: PageFileTuning = {
+  shim: PAGE_FILE_SHIM_TUNING,
+  window: PAGE_FILE_WINDOW,
+};
+
 /**
  * Files the page builds itself (`blob:` and `data:` downloads), which the web view drops: a
  * document-start script sends them over their own channel in acked chunks, into a cache file
@@ -35,7 +51,11 @@ export class PageFilesFeature implements WebFeature, PageFileHost {
       runDetached('page file', () => this._handlePageFileMessage(message)),
   };
 
-  readonly documentStartScripts = [PAGE_FILE_SHIM];
+  #shim = PAGE_FILE_SHIM;
+
+  get documentStartScripts(): readonly string[] {
+    return [this.#shim];
+  }
 
   /** The page-side global through which another page script of the app sends a file. */
   readonly fileSender = PAGE_FILE_RECEIVER;
@@ -43,6 +63,15 @@ export class PageFilesFeature implements WebFeature, PageFileHost {
   readonly _pageFiles = new PageFileTransfers();
 
   constructor(private readonly host: PageFilesHost) {}
+
+  /**
+   * Other settings than the app's own, as a benchmark compares them side by side; set before the
+   * web view is configured, since the page's script is given to it then.
+   */
+  tune(tuning: PageFileTuning): void {
+    this.#shim = pageFileShim(tuning.shim);
+    this._pageFiles.window = tuning.window;
+  }
 
   get _controller(): Pick<WebViewController, 'runScript'> {
     return this.host._controller;

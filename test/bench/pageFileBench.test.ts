@@ -23,6 +23,13 @@ test(
     expect(stdout).toMatch(
       /ratio page-made \/ HTTP: median \d+\.\d\d×, spread \d+\.\d\d–\d+\.\d\d×/,
     );
+    // Every way it was chosen from, side by side with its ratio, and the page's encoders.
+    const ways = stdout.match(/ median +\d+ ms, \d+\.\d\d× HTTP \(\d+\.\d\d–\d+\.\d\d×\)/g);
+    expect(ways).toHaveLength(7);
+    expect(stdout).toMatch(/^ {2}kept: the app now .* median +\d+ ms/m);
+    for (const encoder of ['readAsDataURL', 'btoa', 'toBase64']) {
+      expect(stdout).toMatch(new RegExp(`^ {2}${encoder} +median \\d+ ms \\(\\d+–\\d+ ms\\)`, 'm'));
+    }
     expect(stdout).not.toMatch(/NaN|Infinity|undefined/);
   },
   BROWSER_TIMEOUT_MS,

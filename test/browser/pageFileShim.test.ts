@@ -1,7 +1,11 @@
 /** @jest-environment node */
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { PAGE_FILE_CHANNEL, PAGE_FILE_WINDOW } from '../../src/pageFiles/pageFileChannel';
+import {
+  PAGE_FILE_CHANNEL,
+  PAGE_FILE_CHUNK_BYTES,
+  PAGE_FILE_WINDOW,
+} from '../../src/pageFiles/pageFileChannel';
 import { PageFileTransfers, type PageFileHost } from '../../src/pageFiles/pageFileHost';
 import { abandonPageFiles, handlePageFileMessage } from '../../src/pageFiles/pageFileReceiver';
 import { PAGE_FILE_SHIM } from '../../src/pageFiles/pageFileShim';
@@ -117,11 +121,12 @@ test('5 MB of random bytes by a detached a.click(), revoked right after, come wh
   const [file] = await savedFiles(1);
   expect(file!.name).toBe('acak.bin');
   expect(file!.bytes.equals(random)).toBe(true);
-  // 14 chunks of 384 KB, then the end: four asked at first, one more for each chunk stored
-  // until every byte is in; the asks past the end but the first go unanswered.
+  // The app lets a window of chunks go in one answer, a quarter of a window at a time after
+  // that: far fewer answers than chunks.
+  const chunks = Math.ceil(random.length / PAGE_FILE_CHUNK_BYTES);
   const asks = scripts.filter((s) => s.includes('.next(')).length;
-  expect(asks).toBeGreaterThanOrEqual(14 + 1);
-  expect(asks).toBeLessThanOrEqual(14 + PAGE_FILE_WINDOW - 1);
+  expect(asks).toBeGreaterThanOrEqual(chunks / PAGE_FILE_WINDOW);
+  expect(asks).toBeLessThanOrEqual(Math.ceil(chunks / (PAGE_FILE_WINDOW / 4)) + 2);
   expect(bridged.downloads).toEqual([]);
 });
 
@@ -274,3 +279,56 @@ test('a cross-origin iframe gets no shim and no channel, and its downloads reach
   expect(bridged.heard).toEqual([]);
   expect(saved).toEqual([]);
 });
+
+// Counts the page's data-URL reads, to tell which encoder ran.
+const COUNT_READER = `window.dataUrlReads = 0;
+var readAsDataURL = FileReader.prototype.readAsDataURL;
+FileReader.prototype.readAsDataURL = function () {
+  window.dataUrlReads += 1;
+  return readAsDataURL.apply(this, arguments);
+};`;
+
+test.each([
+  ["the engine's own encoder", [COUNT_READER], false],
+  [
+    'the data URL where the engine has no encoder',
+    [COUNT_READER, 'delete Uint8Array.prototype.toBase64;'],
+    true,
+  ],
+])(
+  '3 MB of random bytes come whole by %s, each message under 64 KiB as UTF-16',
+  async (_, init, byReader) => {
+    await bridged.page.close();
+    let longest = 0;
+    bridged = await openBridgedPage(browser(), {
+      channels: {
+        [PAGE_FILE_CHANNEL]: (m) => {
+          longest = Math.max(longest, m.length);
+          void handlePageFileMessage(host, m);
+        },
+      },
+      documentStartScripts: [PAGE_FILE_SHIM],
+      initScripts: init,
+      body: BODY,
+    });
+    // Not a whole number of chunks or of blocks, so the last of each is short.
+    const random = randomBytes(3 * 1024 * 1024 + 1);
+    await bridged.page.evaluate((base64) => {
+      const binary = atob(base64);
+      const bytes = new Uint8Array(binary.length);
+      for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+      const a = document.createElement('a');
+      a.href = URL.createObjectURL(new Blob([bytes]));
+      a.download = 'acak.bin';
+      a.click();
+    }, random.toString('base64'));
+    const [file] = await savedFiles(1);
+    expect(file!.bytes.equals(random)).toBe(true);
+    expect(longest).toBeGreaterThan((PAGE_FILE_CHUNK_BYTES / 3) * 4);
+    expect(longest * 2).toBeLessThan(64 * 1024);
+    const reads = await bridged.page.evaluate(
+      () => (window as unknown as { dataUrlReads: number }).dataUrlReads,
+    );
+    expect(reads > 0).toBe(byReader);
+  },
+);

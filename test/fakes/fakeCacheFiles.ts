@@ -2,6 +2,7 @@ import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { appendFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { base64Length } from '../../src/kit/base64Length';
 import type { CacheFiles } from '../../src/platform/cacheFiles';
 import { FakeService, type CallLog } from './callLog';
 
@@ -34,6 +35,7 @@ export class FakeCacheFiles extends FakeService implements CacheFiles {
     });
   }
 
+  /** Fails, as the phone's does, on a text whose bytes are fewer than its length says. */
   appendBase64(path: string, base64: string): Promise<void> {
     const bytes = Buffer.from(base64, 'base64');
     const gate = this.#gate;
@@ -44,6 +46,7 @@ export class FakeCacheFiles extends FakeService implements CacheFiles {
       async () => {
         if (gate !== null) await gate;
         await appendFile(path, bytes);
+        if (bytes.length !== base64Length(base64)) throw new Error('The piece was not base64');
       },
       gate === null,
     );

@@ -24,7 +24,7 @@ afterEach(() => {
 
 describe('a whole file', () => {
   test('is appended chunk by chunk, each acknowledged after its append, then saved and deleted', async () => {
-    const parts = [bytesOf(512 * 1024, 1), bytesOf(512 * 1024, 2), bytesOf(10, 3)];
+    const parts = [bytesOf(510 * 1024, 1), bytesOf(510 * 1024, 2), bytesOf(10, 3)];
     const size = parts.reduce((sum, p) => sum + p.length, 0);
     await h.begin(1, size, { name: 'lap/oran\u0007.csv', type: 'Text/CSV; charset=utf-8' });
     for (const [index, part] of parts.entries()) await h.chunk(1, index, part);
@@ -32,9 +32,9 @@ describe('a whole file', () => {
     expect(h.log.entries).toEqual([
       'cacheFiles.createCacheFile()',
       'page.next[doca](1, 0)',
-      'cacheFiles.appendBase64("page-file-1.part", 524288)',
+      'cacheFiles.appendBase64("page-file-1.part", 522240)',
       'page.next[doca](1, 1)',
-      'cacheFiles.appendBase64("page-file-1.part", 524288)',
+      'cacheFiles.appendBase64("page-file-1.part", 522240)',
       'page.next[doca](1, 2)',
       'cacheFiles.appendBase64("page-file-1.part", 10)',
       'page.next[doca](1, 3)',
@@ -95,6 +95,8 @@ describe('a transfer that brings no file', () => {
     ],
     ['more bytes than the begin announced', 6, (x) => x.chunk(1, 0, bytesOf(8))],
     ['a chunk larger than 512 KB', 700 * 1024, (x) => x.chunk(1, 0, bytesOf(513 * 1024))],
+    // Its text could not be joined to the next one's.
+    ['padding in a chunk that does not end the file', 6, (x) => x.chunk(1, 0, bytesOf(2))],
   ])(
     'fails with the download text on %s, saves nothing and leaves no file',
     async (_, size, steps) => {
@@ -313,6 +315,19 @@ test('a chunk whose data is not base64 is dropped, and the transfer waits for a 
   expect(h.saved).toHaveLength(1);
 });
 
+test('a chunk whose characters are not base64 fails at its append, which counts fewer bytes', async () => {
+  await h.begin(1, 3);
+  await h.send({ op: 'chunk', id: 1, index: 0, data: 'AQ!D' });
+  expect(h.log.entries.slice(-4)).toEqual([
+    'cacheFiles.appendBase64("page-file-1.part", 2)',
+    'page.stop[doca](1)',
+    'snackBar(Gagal mengunduh file: The piece was not base64)',
+    'cacheFiles.deleteCacheFile("page-file-1.part")',
+  ]);
+  expect(h.saved).toEqual([]);
+  expect(h.files.liveFiles()).toEqual([]);
+});
+
 test('a file the app has no destination for is stopped before anything is stored', async () => {
   await h.begin(1, 3, { purpose: { share: 'unknown' } });
   expect(h.log.entries).toEqual(['page.stop[doca](1)']);
@@ -329,21 +344,30 @@ describe('with four chunks asked ahead', () => {
 
   test('the page sends while the app stores, and the chunks go into the file in order', async () => {
     await h.begin(1, 15);
-    expect(asks(h.log.entries)).toEqual([0, 1, 2, 3].map((i) => `page.next[doca](1, ${i})`));
+    // One answer allows the first four.
+    expect(asks(h.log.entries)).toEqual(['page.next[doca](1, 3)']);
     const release = h.files.holdNextAppend();
     const sent = [0, 1, 2].map((i) => h.chunk(1, i, bytesOf(3, i + 1)));
     await h.files.idle();
     // The first is being stored; the two after it wait their turn, and nothing more is asked.
-    expect(appends(h.log.entries)).toHaveLength(1);
-    expect(asks(h.log.entries)).toHaveLength(4);
+    expect(appends(h.log.entries)).toEqual(['cacheFiles.appendBase64("page-file-1.part", 3)']);
+    expect(asks(h.log.entries)).toHaveLength(1);
     release();
     await Promise.all(sent);
-    expect(asks(h.log.entries).slice(4)).toEqual([4, 5, 6].map((i) => `page.next[doca](1, ${i})`));
+    // The two that waited go into the file in one append; each append lets the window on.
+    expect(appends(h.log.entries).slice(1)).toEqual([
+      'cacheFiles.appendBase64("page-file-1.part", 6)',
+    ]);
+    expect(asks(h.log.entries).slice(1)).toEqual([
+      'page.next[doca](1, 4)',
+      'page.next[doca](1, 6)',
+    ]);
     await h.chunk(1, 3, bytesOf(3, 4));
     await h.chunk(1, 4, bytesOf(3, 5));
     await h.end(1);
-    // Index 5 asked for the end long before; once every byte is in, nothing more is asked.
-    expect(asks(h.log.entries)).toHaveLength(8);
+    // Index 5 allowed for the end long before (and 7, which the page ignores, as the app does
+    // not know the page's chunk size); once every byte is in, nothing more is asked.
+    expect(asks(h.log.entries).slice(3)).toEqual(['page.next[doca](1, 7)']);
     const whole = Buffer.concat([1, 2, 3, 4, 5].map((seed) => bytesOf(3, seed)));
     expect(h.saved.map((s) => s.bytes)).toEqual([whole]);
     expect(h.files.liveFiles()).toEqual([]);

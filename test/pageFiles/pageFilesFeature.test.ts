@@ -1,4 +1,8 @@
-import { PAGE_FILE_RECEIVER, PAGE_GONE_GRACE_MS } from '../../src/pageFiles/pageFileChannel';
+import {
+  PAGE_FILE_RECEIVER,
+  PAGE_FILE_WINDOW,
+  PAGE_GONE_GRACE_MS,
+} from '../../src/pageFiles/pageFileChannel';
 import { SHARED_FILE_KEEP_MS } from '../../src/webShare/webShareChannel';
 import { settle, startedPage } from '../helpers/homePage';
 import { bytesOf } from './pageFileHarness';
@@ -49,15 +53,9 @@ describe('a page-made download posted on its channel', () => {
     await chunk(1, 0, bytesOf(3, 1));
     await chunk(1, 1, bytesOf(3, 2));
     await post({ op: 'end', id: 1 });
-    // Four chunks asked for at once, one more for each stored until every byte is in: 0 and 1
-    // are the file, 2 its end.
-    expect(answers()).toEqual([
-      'next(1, 0)',
-      'next(1, 1)',
-      'next(1, 2)',
-      'next(1, 3)',
-      'next(1, 4)',
-    ]);
+    // A window's worth of chunks allowed in one answer: 0 and 1 are the file, 2 its end, all
+    // within it, so nothing more is asked.
+    expect(answers()).toEqual([`next(1, ${PAGE_FILE_WINDOW - 1})`]);
     expect(serviceCalls()).toEqual([
       'cacheFiles.createCacheFile()',
       'cacheFiles.appendBase64("page-file-1.part", 3)',

@@ -180,7 +180,10 @@ export function createEmptyFile(path: string): Promise<void> {
   return blobUtil().module.createFile(path, '', 'utf8');
 }
 
-/** fs.js's `appendFile(path, base64, 'base64')`: decoded natively, written in append mode. */
-export async function appendBase64(path: string, base64: string): Promise<void> {
-  await blobUtil().module.writeFile(path, 'base64', base64, false, true);
+/**
+ * fs.js's `appendFile(path, base64, 'base64')`: decoded natively, written in append mode;
+ * answers the bytes written.
+ */
+export function appendBase64(path: string, base64: string): Promise<number> {
+  return blobUtil().module.writeFile(path, 'base64', base64, false, true);
 }

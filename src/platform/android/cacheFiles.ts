@@ -1,4 +1,5 @@
 import { appendBase64, cacheDir, createEmptyFile, fileExists, unlinkFile } from './blobUtilNative';
+import { base64Length } from '../../kit/base64Length';
 import type { CacheFiles } from '../cacheFiles';
 import type { HeldFiles } from '../download';
 
@@ -6,9 +7,9 @@ let nextFile = 0;
 
 /**
  * react-native-blob-util's file calls: a base64 append decodes the piece natively
- * (`Base64.decode`, which throws on a malformed text) and writes it through a
- * `FileOutputStream` in append mode, so a piece crosses the bridge once and is never joined to
- * the rest in memory. The files live in the app's cache, which the system may clear.
+ * (`Base64.decode`) and writes it through a `FileOutputStream` in append mode, so a piece
+ * crosses the bridge once and the file is never held whole in memory. The files live in the
+ * app's cache, which the system may clear.
  */
 export class AndroidCacheFiles implements CacheFiles, HeldFiles {
   /** Files made by this run and not deleted yet. */
@@ -24,7 +25,13 @@ export class AndroidCacheFiles implements CacheFiles, HeldFiles {
   }
 
   async appendBase64(path: string, base64: string): Promise<void> {
-    await appendBase64(path, base64);
+    const expected = base64Length(base64);
+    const written = await appendBase64(path, base64);
+    // Android's Base64.decode skips every character outside the alphabet and fails only on
+    // misplaced padding: a text with any other fault writes fewer bytes than its length says.
+    if (expected === null || written !== expected) {
+      throw new Error(`The piece was not base64 (${written} bytes of ${expected ?? 'none'})`);
+    }
   }
 
   async deleteCacheFile(path: string): Promise<void> {
