@@ -162,6 +162,5 @@ export const DIALOG_SCRIPT = String.raw`let tavelmoreDialogReports = (function (
     settle();
   });
   settle();
-  return modalPseudo ? element.matches(':modal') : true;
 })();
 `;

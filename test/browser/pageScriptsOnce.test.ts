@@ -40,7 +40,13 @@ async function listenersAdded(): Promise<string[]> {
 async function finishes(count: number): Promise<void> {
   before = await listenerTypes();
   for (let i = 0; i < count; i += 1) {
-    for (const script of PAGE_SCRIPTS) await runPageScript(page, script);
+    for (const script of PAGE_SCRIPTS) {
+      // A script run again in its document may stop at its own guard, a declaration made twice.
+      const run = runPageScript(page, script);
+      if (i === 0) await run;
+      else
+        await run.catch((error: unknown) => expect(String(error)).toMatch(/already been declared/));
+    }
   }
   await nextFrames(page);
 }

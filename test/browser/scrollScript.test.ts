@@ -125,7 +125,7 @@ describe('an inner scroller', () => {
 test('a second run in the same document fails at once and adds nothing', async () => {
   await runPageScript(page, SCROLL_SCRIPT);
   await nextFrames(page);
-  await runPageScript(page, SCROLL_SCRIPT);
+  await expect(runPageScript(page, SCROLL_SCRIPT)).rejects.toThrow(/already been declared/);
   await nextFrames(page);
 
   const errors = await page.evaluate(

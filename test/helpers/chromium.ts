@@ -105,11 +105,20 @@ export function serveFixtures(): Promise<FixtureServer> {
 export async function runPageScript(page: Page, script: string): Promise<void> {
   await evaluateWithoutGesture(
     page,
+    // A script element reports what it throws to the window, not to its caller: the test hears
+    // it and fails, as the app's run of the script fails on the phone.
     `(function (text) {
+      var failure = null;
+      function heard(event) {
+        failure = event.error || new Error(event.message);
+      }
+      window.addEventListener('error', heard);
       var element = document.createElement('script');
       element.textContent = text;
       document.head.appendChild(element);
       element.remove();
+      window.removeEventListener('error', heard);
+      if (failure !== null) throw failure;
     })(${JSON.stringify(script)});`,
   );
 }
