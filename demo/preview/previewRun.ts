@@ -10,7 +10,7 @@ import type { PreviewOptions } from './options';
 import { describe, pageScriptNames, type LinePrinter } from './printer';
 import { downloadEnd, openPage, pointAt, settle, showWithoutSession, signIn } from './previewSteps';
 import { QuietMessages } from './quietMessages';
-import { signInExchange, signInFailure, unkeptSession } from './signInContract';
+import { SignInRefusedError, signInExchange, signInFailure, unkeptSession } from './signInContract';
 import { watchStatusBar } from './statusBarCheck';
 
 /** Where the phone is, for pages that ask `navigator.geolocation`: the National Monument. */
@@ -125,7 +125,9 @@ export class PreviewRun {
     const exchange = signInExchange(run.host.events.events.slice(from), this.options.baseUrl);
     if (refused !== null) {
       await this.picture();
-      throw new Error(signInFailure(this.options.baseUrl, exchange, refused).join('\n'));
+      throw new SignInRefusedError(
+        signInFailure(this.options.baseUrl, exchange, refused).join('\n'),
+      );
     }
     const unkept = unkeptSession(exchange);
     if (unkept !== null) this.printer.print('sign-in', unkept);

@@ -18,6 +18,7 @@ import {
 import { LinePrinter } from './printer';
 import { PreviewRun } from './previewRun';
 import { reachSite } from './previewSteps';
+import { SignInRefusedError } from './signInContract';
 
 export const PICTURES_DIR = resolve(__dirname, '..', '..', 'screenshots', 'preview');
 
@@ -105,7 +106,8 @@ export async function runPreview(
     return stop.stopped() !== null ? STOPPED_EXIT_CODE : 0;
   } catch (error) {
     if (stop.stopped() !== null) return STOPPED_EXIT_CODE;
-    output.err(`\nthe preview stopped: ${oneLine(error)}`);
+    const reason = error instanceof SignInRefusedError ? error.message : oneLine(error);
+    output.err(`\nthe preview stopped: ${reason}`);
     return 1;
   } finally {
     await preview?.close();

@@ -8,6 +8,14 @@ type Exchange = Extract<HostEvent, { kind: 'request' }>;
 /** The option that previews a site without signing in. */
 export const SIGNED_OUT_OPTION = '--signed-out';
 
+/**
+ * A sign-in the site refused, told in full: unlike a failure of the preview's own, its lines
+ * are the explanation the site's developer needs, not a stack to cut to one line.
+ */
+export class SignInRefusedError extends Error {
+  override name = 'SignInRefusedError';
+}
+
 /** The app's sign-in request to `baseUrl`, told by its shape; the token is never in it. */
 function requestLine(baseUrl: string, exchange: Exchange | null): string {
   const request = signInRequest(baseUrl, '');
