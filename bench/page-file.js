@@ -50,7 +50,7 @@ const WAYS = Object.freeze([
   { name: '  + larger chunks: 504 KiB', tuning: withShim(BEFORE, { chunkBytes: 504 * KIB }) },
   { name: '  + the engine encoder (toBase64)', tuning: withShim(BEFORE, { encoder: 'engine' }) },
   {
-    name: '  + 24,000 B messages, 64 a read, read ahead, 32 ahead',
+    name: '  + 24,000 B messages, 64 a read, read ahead, 40 ahead',
     tuning: withShim(PAGE_FILE_TUNING, { encoder: 'reader' }),
   },
   { name: 'kept: the app now (all of the above)', tuning: PAGE_FILE_TUNING, kept: true },

@@ -8,7 +8,7 @@ export const PAGE_FILE_RECEIVER = '__tavelmorePageFile';
  * Raw bytes in one chunk, one message: a multiple of 3, so only the last chunk's base64 ends in
  * padding and the chunks' texts join into one. Its 32,000 characters stay under 64 KiB even as
  * UTF-16, the size up to which Chromium carries a message's text inline instead of through
- * shared memory; in the Chromium host a message past 64 KiB costs three times as much a byte.
+ * shared memory; in the Chromium host a message past 64 KiB cost three times as much a byte.
  */
 export const PAGE_FILE_CHUNK_BYTES = 24_000;
 
@@ -16,12 +16,13 @@ export const PAGE_FILE_CHUNK_BYTES = 24_000;
 export const PAGE_FILE_BLOCK_CHUNKS = 64;
 
 /**
- * Chunks asked for and not yet stored, at most (768 kB): the page sends the next while the app
- * stores the last, and neither the bridge nor the app's memory holds more than these. Four times
- * as many were hardly faster in the Chromium host, and the texts waiting their turn then lived
- * long enough to be kept past the young generation: the app's peak grew with the file's size.
+ * Chunks asked for and not yet stored, at most (960 kB): the page sends the next while the app
+ * stores the last, and neither the bridge nor the app's memory holds more than these. More were
+ * faster in the Chromium host (four times as many, a sixth), but the texts waiting their turn
+ * then lived long enough to be kept past the young generation: the app's peak grew with the
+ * file's size.
  */
-export const PAGE_FILE_WINDOW = 32;
+export const PAGE_FILE_WINDOW = 40;
 
 /** The largest chunk the app accepts, whatever the page chose. */
 export const MAX_CHUNK_BYTES = 512 * 1024;

@@ -33,7 +33,32 @@ function isCount(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 }
 
+/**
+ * The page script's own chunk message, as it writes it: its head read here and its data taken
+ * as it stands, without a JSON parse that would copy the long text once more. Any other form,
+ * or a head that does not match, is read as JSON; a data text with anything JSON would have
+ * unescaped decodes to fewer bytes than its length says, which its append refuses.
+ */
+const CHUNK_HEAD =
+  /^\{"op":"chunk","doc":"([a-z0-9]{1,64})","id":([1-9]\d{0,14}),"index":(\d{1,15}),"data":"/;
+const CHUNK_TAIL = '"}';
+
+function readChunk(message: string): PageFileMessage | null {
+  const head = CHUNK_HEAD.exec(message.length > 256 ? message.slice(0, 256) : message);
+  if (head === null || !message.endsWith(CHUNK_TAIL)) return null;
+  const data = message.slice(head[0].length, message.length - CHUNK_TAIL.length);
+  const length = base64Length(data);
+  const id = Number(head[2]);
+  const index = Number(head[3]);
+  if (length === null || !Number.isSafeInteger(id) || !Number.isSafeInteger(index)) return null;
+  return { op: 'chunk', doc: head[1]!, id, index, data, length };
+}
+
 export function readPageFileMessage(message: string): PageFileMessage | null {
+  if (message.startsWith('{"op":"chunk"')) {
+    const chunk = readChunk(message);
+    if (chunk !== null) return chunk;
+  }
   const r = parseJsonObject(message);
   if (r === null) return null;
   if (typeof r.doc !== 'string' || !DOC.test(r.doc)) return null;

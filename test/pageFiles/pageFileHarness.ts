@@ -70,6 +70,12 @@ export function pageFileHarness(window = 1) {
     await files.idle();
   }
 
+  /** A message's text exactly as given. */
+  async function sendText(message: string): Promise<void> {
+    await handlePageFileMessage(host, message);
+    await files.idle();
+  }
+
   return {
     log,
     files,
@@ -77,6 +83,7 @@ export function pageFileHarness(window = 1) {
     saver,
     saved,
     send,
+    sendText,
     answerSaveWith(answer: () => Promise<string | null>) {
       saveAnswer = answer;
     },

@@ -315,6 +315,34 @@ test('a chunk whose data is not base64 is dropped, and the transfer waits for a 
   expect(h.saved).toHaveLength(1);
 });
 
+describe("a chunk in the page script's own form", () => {
+  const own = (index: number, data: string) =>
+    `{"op":"chunk","doc":"doca","id":1,"index":${index},"data":"${data}"}`;
+
+  test('is read with its data as it stands and stored', async () => {
+    await h.begin(1, 4);
+    await h.sendText(own(0, 'AQID'));
+    await h.sendText(own(1, 'BA=='));
+    await h.end(1);
+    expect(h.saved.map((s) => [...s.bytes])).toEqual([[1, 2, 3, 4]]);
+  });
+
+  test.each([
+    ['an escape JSON would undo, read as JSON', own(0, 'AQ\\/D'), 1],
+    [
+      'the keys in another order, read as JSON',
+      '{"doc":"doca","op":"chunk","id":1,"index":0,"data":"AQID"}',
+      1,
+    ],
+    ['no closing brace, which is no JSON either', own(0, 'AQID').slice(0, -1), 0],
+  ])('with %s', async (_, text, saved) => {
+    await h.begin(1, 3);
+    await h.sendText(text);
+    await h.end(1);
+    expect(h.saved).toHaveLength(saved);
+  });
+});
+
 test('a chunk whose characters are not base64 fails at its append, which counts fewer bytes', async () => {
   await h.begin(1, 3);
   await h.send({ op: 'chunk', id: 1, index: 0, data: 'AQ!D' });
