@@ -2,7 +2,8 @@
 // page-made-file path of the app's core in the Chromium host, next to the same bytes through the
 // app's own HTTP download in the same run:
 // - peak memory on the app's side (this Node process: the core and the host; the page's Blob
-//   lives in the browser) for a small and a large file, each in a fresh process after a warm-up:
+//   lives in the browser) for a small and a large file, each in a fresh process after a warm-up,
+//   three of each, the medians compared:
 //   the transfer appends acked chunks to a cache file, so a larger file may add next to nothing;
 // - the time from the click to the save dialog against the HTTP download's message to the save
 //   dialog, for the app's own settings and for the ways it was chosen from (each changing one
@@ -25,6 +26,7 @@ const QUICK = process.argv.includes('--quick');
 const SIZES_MB = QUICK ? [2, 8] : [10, 50];
 const TIMED_MB = QUICK ? 8 : 50;
 const RUNS = QUICK ? 2 : 7;
+const MEMORY_RUNS = QUICK ? 1 : 3;
 const WARM_UP_MB = 2;
 /** "Flat in file size": what the larger file may add to the peak, in MB. */
 const MEMORY_BUDGET_MB = 8;
@@ -136,13 +138,20 @@ const median = (values) => summarize(values).median;
 const range = (values, format) => `${format(Math.min(...values))}–${format(Math.max(...values))}`;
 
 async function main() {
-  const memory = [];
-  for (const mb of SIZES_MB) memory.push({ mb, ...(await measureMemory(mb)) });
-  console.log('page-made file, app side (Node: core and host), after a warm-up file');
-  for (const { mb, peakMb } of memory) {
-    console.log(`  ${String(mb).padStart(3)} MB Blob: peak RSS ${peakMb.toFixed(1)} MB`);
+  // Fresh processes, the two sizes in turn: a single pair moves by a few MB with the machine's
+  // load, as the collector runs earlier or later.
+  const peaks = SIZES_MB.map(() => []);
+  for (let round = 0; round < MEMORY_RUNS; round += 1) {
+    for (const [i, mb] of SIZES_MB.entries()) peaks[i].push((await measureMemory(mb)).peakMb);
   }
-  const growth = memory[1].peakMb - memory[0].peakMb;
+  console.log('page-made file, app side (Node: core and host), after a warm-up file');
+  SIZES_MB.forEach((mb, i) => {
+    const each = peaks[i].map((p) => p.toFixed(1)).join(', ');
+    console.log(
+      `  ${String(mb).padStart(3)} MB Blob: peak RSS ${median(peaks[i]).toFixed(1)} MB (${each})`,
+    );
+  });
+  const growth = median(peaks[1]) - median(peaks[0]);
   console.log(
     `  peak RSS growth from ${SIZES_MB[0]} MB to ${SIZES_MB[1]} MB: ${growth.toFixed(1)} MB (budget ≤ ${MEMORY_BUDGET_MB} MB): ${growth <= MEMORY_BUDGET_MB ? 'within' : 'over'}`,
   );
