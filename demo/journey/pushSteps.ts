@@ -6,6 +6,7 @@ import { waitFor } from '../appRun';
 import type { JourneyStep } from './steps';
 import {
   currentRun,
+  launch,
   requestsSince,
   screenshot,
   screenshotSystemScreen,
@@ -177,6 +178,47 @@ export const PUSH_STEPS: readonly JourneyStep[] = [
       assert.equal(host.page.url(), link);
       await waitFor('the shade to go up', () => host.systemScreens.current === null);
       world.say(`  from the shade to ${link}`);
+      await screenshot(world, 'opened-page');
+    },
+  },
+  {
+    name: 'push-starts-app',
+    title:
+      'with the app closed a message waits in the shade; its tap starts the app on its page, the splash ending on that page',
+    run: async (world) => {
+      const path = '/dialog?dari=notifikasi';
+      const link = `${world.site.origin}${path}`;
+      const installation = currentRun(world).host.push.installation;
+      // A picture still waiting for its page (one taken while another app was in front waits
+      // out its time) would find the page gone with the app.
+      await world.pictures?.finish();
+      await currentRun(world).stop();
+      world.say('  the app was closed; the site sends a message');
+      const sent = await world.site.push.sendToAccount(ACCOUNT, {
+        title: 'Pengingat perjalanan',
+        body: 'Perjalanan Anda besok pagi.',
+        path,
+      });
+      assert.ok('sent' in sent, 'FCM took the message');
+      const [shown] = installation.shade;
+      assert.equal(shown?.title, 'Pengingat perjalanan');
+      assert.equal(installation.tap(shown.id), 'starts the app');
+      const seen = world.site.requests.length;
+      const { state, host } = await launch(world);
+      let finishedAtReveal: string[] | null = null;
+      const unsubscribe = state.subscribe(() => {
+        if (finishedAtReveal === null && state.screen === 'webView') {
+          finishedAtReveal = finishedSince(world, 0);
+        }
+      });
+      await waitFor('the signed-in site', () => state.screen === 'webView');
+      unsubscribe();
+      assert.deepEqual(finishedAtReveal, [link], 'the page of the message is the first one');
+      assert.equal(requestsSince(world.site, seen)[0], `GET ${path}`);
+      assert.equal(world.site.requests[seen]?.signedIn, true);
+      assert.deepEqual(installation.shade, []);
+      assert.equal(await host.push.takeLaunchTap(), null, 'the launch tap was taken once');
+      world.say(`  the tap started the app on ${link}`);
       await screenshot(world, 'opened-page');
     },
   },

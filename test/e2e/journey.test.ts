@@ -326,6 +326,7 @@ describe("the pictures of the phone's screen", () => {
         },
       },
     ],
+    ['push-starts-app-opened-page', { screen: 'webView', webView: 'page', systemScreen: null }],
     ['push-after-sign-out-send-refused', { screen: 'webView', systemScreen: null }],
   ])('"%s" shows that moment', (name, shown) => {
     expect(picture(name).capture).toMatchObject(shown);
