@@ -7,6 +7,7 @@
 # Google account on the phone ($GOOGLE_ACCOUNT) and a site that trusts its tokens: start the
 # reference site with TAVELMORE_SITE_TRUST_GOOGLE=1 and TAVELMORE_SITE_CLIENT_ID set to the
 # build's TAVELMORE_GOOGLE_SERVER_CLIENT_ID. FLOWS=signed-out walks only what needs no account.
+# The push flows run only when PUSH_SEND names how to send a message (see below).
 set -euo pipefail
 cd "$(dirname "$0")/flows"
 
@@ -35,6 +36,15 @@ if [ "${FLOWS:-all}" != signed-out ]; then
   adb shell cmd connectivity airplane-mode disable
   run 07-back-online.yaml
   run 09-print.yaml
+  # Push needs a build with the site's google-services.json, and a sender of the developer's:
+  # PUSH_SEND is a command that sends one message (FCM HTTP v1) to the token the page shows,
+  # with the title PUSH_TITLE and data.url a page of the site.
+  if [ -n "${PUSH_SEND:-}" ]; then
+    run 10-push-register.yaml
+    sh -c "$PUSH_SEND"
+    maestro test -e PUSH_TITLE="${PUSH_TITLE:-Tavelmore}" --format junit \
+      --output "$out/11-push-tap.xml" --test-output-dir "$out" 11-push-tap.yaml
+  fi
 fi
 run 08-app-links.yaml
 

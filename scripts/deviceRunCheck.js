@@ -31,7 +31,12 @@ function deviceItems(notes) {
   const rest = notes.slice(start + DEVICE_SECTION.length);
   const end = rest.search(/^## /m);
   const section = end < 0 ? rest : rest.slice(0, end);
-  return [...section.matchAll(/^- \*\*([^*]+)\*\*/gm)].map((match) => itemId(match[1]));
+  return [...section.matchAll(/^- (.*)$/gm)].map((match) => {
+    const title = /^\*\*([^*]+)\*\*/.exec(match[1]);
+    // An item without its title would be walked by no step and missed by this check.
+    if (title === null) throw new Error(`a device-only item has no bold title: "- ${match[1]}"`);
+    return itemId(title[1]);
+  });
 }
 
 /**

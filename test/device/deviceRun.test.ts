@@ -125,6 +125,11 @@ describe('the device-run check', () => {
     expect(problems.some((line) => line.startsWith(problem))).toBe(true);
   });
 
+  it('fails on an item of the list that has no bold title to name it by', () => {
+    const notes = NOTES.replace('- **Location**: the prompt.', '- Location: the prompt.');
+    expect(() => deviceRunProblems({ ...GOOD, notes })).toThrow(/has no bold title: "- Location/);
+  });
+
   it('fails when the notes have no device section at all', () => {
     expect(() => deviceRunProblems({ ...GOOD, notes: '# Notes\n' })).toThrow(/no "## What only/);
   });
