@@ -3,7 +3,7 @@
 // unless one of `expo.autolinking.android.buildFromSource` matches the project's whole name
 // (SettingsManager.configurePublication, Kotlin's Regex.matches); community libraries are compiled
 // from the `sourceDir` React Native's autolinking names; Metro bundles the file the package's
-// entry field leads to, and codegen reads the spec files under `codegenConfig.jsSrcsDir`. This
+// entry field leads to, and codegen reads the component definitions under `codegenConfig.jsSrcsDir`. This
 // file answers, for every patched package, where the build would miss the patched file.
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
