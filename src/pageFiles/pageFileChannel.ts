@@ -16,11 +16,11 @@ export const PAGE_FILE_CHUNK_BYTES = 24_000;
 export const PAGE_FILE_BLOCK_CHUNKS = 64;
 
 /**
- * Chunks asked for and not yet stored, at most (960 kB): the page sends the next while the app
- * stores the last, and neither the bridge nor the app's memory holds more than these. More were
- * faster in the Chromium host (four times as many, a sixth), but the texts waiting their turn
- * then lived long enough to be kept past the young generation: the app's peak grew with the
- * file's size.
+ * Chunks asked for past those in the file or handed to the append under way, at most (960 kB):
+ * the page sends the next while the app stores the last, and the bridge and the app's memory
+ * hold no more than these and the one append's. More were faster in the Chromium host, but the
+ * texts waiting their turn then lived long enough to be kept past the young generation: the
+ * app's peak grew with the file's size.
  */
 export const PAGE_FILE_WINDOW = 40;
 

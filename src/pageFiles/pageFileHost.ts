@@ -37,6 +37,8 @@ export interface PageFileTransfer {
   asked: number;
   /** How many chunks are in the file. */
   written: number;
+  /** How many chunks the append under way is storing. */
+  appending: number;
   /** The texts of the chunks received and not yet in the file, in order. */
   readonly queue: string[];
   phase: 'receiving' | 'delivering';

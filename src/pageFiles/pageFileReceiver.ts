@@ -78,6 +78,7 @@ async function start(host: Host, begin: WaitingPageFile): Promise<void> {
     nextIndex: 0,
     asked: 0,
     written: 0,
+    appending: 0,
     queue: [],
     phase: 'receiving',
     writing: null,
@@ -102,14 +103,14 @@ async function start(host: Host, begin: WaitingPageFile): Promise<void> {
 
 /**
  * Lets the page send the chunks after the last allowed, as far as the window reaches past those
- * stored, in one answer once a quarter of the window is free; once every byte is in, only the
- * end, once.
+ * stored or being stored (their texts are the native side's by then), in one answer once a
+ * quarter of the window is free; once every byte is in, only the end, once.
  */
 function askForMore(host: Host, transfer: PageFileTransfer): void {
   const { window } = host._pageFiles;
   const whole = transfer.received === transfer.size;
   if (whole && transfer.asked > transfer.nextIndex) return;
-  const reach = whole ? transfer.nextIndex + 1 : transfer.written + window;
+  const reach = whole ? transfer.nextIndex + 1 : transfer.written + transfer.appending + window;
   if (reach <= transfer.asked) return;
   if (!whole && transfer.asked > 0 && reach - transfer.asked < Math.ceil(window / 4)) return;
   tell(host, nextChunkScript(transfer.doc, transfer.id, reach - 1));
@@ -194,13 +195,17 @@ async function drain(host: Host, transfer: PageFileTransfer, path: string): Prom
     const count = queue.length;
     const text = count === 1 ? queue[0]! : queue.join('');
     queue.length = 0;
+    const appending = host.platform.cacheFiles.appendBase64(path, text);
+    transfer.appending = count;
+    askForMore(host, transfer);
     try {
-      await host.platform.cacheFiles.appendBase64(path, text);
+      await appending;
     } catch (error) {
       transfer.writing = null;
       await abort(host, transfer, describeFailure(error));
       return;
     }
+    transfer.appending = 0;
     if (host._pageFiles.active !== transfer) break;
     transfer.written += count;
     askForMore(host, transfer);

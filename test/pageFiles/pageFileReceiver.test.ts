@@ -144,7 +144,8 @@ describe('a transfer that brings no file', () => {
     expect(h.log.entries.filter((e) => e.startsWith('cacheFiles.delete'))).toEqual([]);
     release();
     await Promise.all([chunk, cancel]);
-    expect(h.log.entries.slice(-2)).toEqual([
+    const files = h.log.entries.filter((e) => e.startsWith('cacheFiles.'));
+    expect(files.slice(-2)).toEqual([
       'cacheFiles.appendBase64("page-file-1.part", 3)',
       'cacheFiles.deleteCacheFile("page-file-1.part")',
     ]);
@@ -231,12 +232,14 @@ test('a chunk sent twice is stored once and acknowledged once', async () => {
 });
 
 test('a chunk the app has not asked for yet, sent while the last one is appended, fails', async () => {
-  await h.begin(1, 6);
+  await h.begin(1, 9);
   const release = h.files.holdNextAppend();
   const first = h.chunk(1, 0, bytesOf(3));
+  // Chunk 1 was asked for once chunk 0 was handed to its append; chunk 2 is beyond the window.
   const second = h.chunk(1, 1, bytesOf(3));
+  const third = h.chunk(1, 2, bytesOf(3));
   release();
-  await Promise.all([first, second]);
+  await Promise.all([first, second, third]);
   expect(h.log.entries.slice(-3)).toEqual([
     'page.stop[doca](1)',
     FAILED_NOTICE,
@@ -346,8 +349,10 @@ describe("a chunk in the page script's own form", () => {
 test('a chunk whose characters are not base64 fails at its append, which counts fewer bytes', async () => {
   await h.begin(1, 3);
   await h.send({ op: 'chunk', id: 1, index: 0, data: 'AQ!D' });
-  expect(h.log.entries.slice(-4)).toEqual([
+  expect(h.log.entries.slice(-5)).toEqual([
     'cacheFiles.appendBase64("page-file-1.part", 2)',
+    // Every byte counted in: the end is allowed as the append starts.
+    'page.next[doca](1, 1)',
     'page.stop[doca](1)',
     'snackBar(Gagal mengunduh file: The piece was not base64)',
     'cacheFiles.deleteCacheFile("page-file-1.part")',
@@ -377,19 +382,17 @@ describe('with four chunks asked ahead', () => {
     const release = h.files.holdNextAppend();
     const sent = [0, 1, 2].map((i) => h.chunk(1, i, bytesOf(3, i + 1)));
     await h.files.idle();
-    // The first is being stored; the two after it wait their turn, and nothing more is asked.
+    // The first is being stored: handed to its append, it lets the window on by one. The two
+    // after it wait their turn.
     expect(appends(h.log.entries)).toEqual(['cacheFiles.appendBase64("page-file-1.part", 3)']);
-    expect(asks(h.log.entries)).toHaveLength(1);
+    expect(asks(h.log.entries)).toEqual(['page.next[doca](1, 3)', 'page.next[doca](1, 4)']);
     release();
     await Promise.all(sent);
-    // The two that waited go into the file in one append; each append lets the window on.
+    // The two that waited go into the file in one append, which lets the window on by two.
     expect(appends(h.log.entries).slice(1)).toEqual([
       'cacheFiles.appendBase64("page-file-1.part", 6)',
     ]);
-    expect(asks(h.log.entries).slice(1)).toEqual([
-      'page.next[doca](1, 4)',
-      'page.next[doca](1, 6)',
-    ]);
+    expect(asks(h.log.entries).slice(2)).toEqual(['page.next[doca](1, 6)']);
     await h.chunk(1, 3, bytesOf(3, 4));
     await h.chunk(1, 4, bytesOf(3, 5));
     await h.end(1);
@@ -404,7 +407,8 @@ describe('with four chunks asked ahead', () => {
   test('a chunk past the window, sent before the first is stored, fails the transfer', async () => {
     await h.begin(1, 30);
     const release = h.files.holdNextAppend();
-    const sent = [0, 1, 2, 3, 4].map((i) => h.chunk(1, i, bytesOf(3, i + 1)));
+    // Chunk 4 was let go once chunk 0 was handed to its append; chunk 5 is past the window.
+    const sent = [0, 1, 2, 3, 4, 5].map((i) => h.chunk(1, i, bytesOf(3, i + 1)));
     await h.files.idle();
     release();
     await Promise.all(sent);
