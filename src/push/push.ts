@@ -2,7 +2,8 @@ import type { AppLinks } from '../platform/links';
 import type { ForegroundShowing, PushMessage, PushPermission } from '../platform/push';
 import type { DocumentStartSource, WebViewController } from '../platform/webView';
 import { logFailure, runDetached } from '../kit/log';
-import type { PlatformSlice } from '../kit/pageHost';
+import type { BaseUrlSlice, PlatformSlice } from '../kit/pageHost';
+import { pageOriginOf } from '../kit/urls';
 import type { WebFeature } from '../kit/webFeature';
 import { TEXTS } from '../texts/texts';
 import {
@@ -17,15 +18,25 @@ import { pushShim } from './pushShim';
 import { linksWithTaps } from './pushTaps';
 
 /** What push needs of the page. */
-export interface PushHost extends PlatformSlice<'push' | 'links'> {
+export interface PushHost extends PlatformSlice<'push' | 'links'>, BaseUrlSlice {
   readonly _controller: Pick<WebViewController, 'runScript' | 'refreshDocumentStartScripts'>;
   readonly hasController: boolean;
   readonly _isLoggedIn: boolean;
 }
 
-/** Runs in whatever page is shown: only the document that asked knows its token. */
-export function settlePushScript(doc: string, id: number, answer: PushAnswer): string {
+/**
+ * Runs in whatever page is shown by then: only the site's top document that asked takes it.
+ * Another origin's page may have put a receiver of the same name in place, so the answer, a token
+ * among them, goes only to a top page of the site.
+ */
+export function settlePushScript(
+  doc: string,
+  id: number,
+  answer: PushAnswer,
+  siteOrigin: string,
+): string {
   return `(function () {
+  if (window.top !== window || location.origin !== ${JSON.stringify(siteOrigin)}) return;
   var receiver = window.${PUSH_RECEIVER};
   if (receiver) receiver.settle(${JSON.stringify(doc)}, ${id}, ${JSON.stringify(answer)});
 })();`;
@@ -184,7 +195,9 @@ export class PushFeature implements WebFeature {
   #settle(request: PushRequest, answer: PushAnswer): void {
     if (!this.host.hasController) return;
     this.host._controller
-      .runScript(settlePushScript(request.doc, request.id, answer))
+      .runScript(
+        settlePushScript(request.doc, request.id, answer, pageOriginOf(this.host.baseUrl._baseUrl)),
+      )
       .catch((error: unknown) => logFailure('push answer', error));
   }
 

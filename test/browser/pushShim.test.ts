@@ -4,7 +4,7 @@ import { readPushRequest } from '../../src/push/pushRequest';
 import { settlePushScript } from '../../src/push/push';
 import { pushShim } from '../../src/push/pushShim';
 import { BROWSER_TIMEOUT_MS, runPageScript, sharedBrowser } from '../helpers/chromium';
-import { eventually, openBridgedPage, type BridgedPage } from '../helpers/bridgedPage';
+import { SITE, eventually, openBridgedPage, type BridgedPage } from '../helpers/bridgedPage';
 import { evaluateWithoutGesture } from '../helpers/pageTransport';
 
 jest.setTimeout(BROWSER_TIMEOUT_MS);
@@ -32,7 +32,7 @@ async function open(permission: 'default' | 'granted', answer: (op: string) => P
         requests.push(request.op);
         void runPageScript(
           bridged.page,
-          settlePushScript(request.doc, request.id, answer(request.op)),
+          settlePushScript(request.doc, request.id, answer(request.op), SITE),
         );
       },
     },
@@ -107,4 +107,18 @@ test('a frame of another origin gets neither the token call nor the app permissi
     await frame.evaluate(() => typeof (window as { __tavelmorePush?: unknown }).__tavelmorePush),
   ).toBe('undefined');
   expect(requests).toEqual([]);
+});
+
+test("an answer reaches no receiver another origin's page put in place", async () => {
+  await open('granted', () => ({ token: 'fcm-token' }));
+  const frame = bridged.otherFrame();
+  await frame.evaluate(() => {
+    const taken: unknown[] = [];
+    Object.assign(window, {
+      taken,
+      __tavelmorePush: { settle: (...args: unknown[]) => taken.push(args) },
+    });
+  });
+  await frame.evaluate(settlePushScript('doc', 1, { token: 'fcm-token' }, SITE));
+  expect(await frame.evaluate(() => (window as unknown as { taken: unknown[] }).taken)).toEqual([]);
 });
