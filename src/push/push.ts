@@ -178,11 +178,14 @@ export class PushFeature implements WebFeature {
   async #token(): Promise<PushAnswer> {
     const push = this.host.platform.push;
     if (!push.available) return { error: 'NotSupportedError' };
+    const sessionEndedAt = this.#sessionEndedAt;
     try {
       const permission = await push.permission();
       this.#setPermission(permission);
       if (permission !== 'granted') return { error: 'NotAllowedError' };
       const token = await push.registrationToken();
+      // Read before a session's end deleted it: neither that page nor the next session holds it.
+      if (this.#sessionEndedAt !== sessionEndedAt) return { error: 'AbortError' };
       this.#tokenGiven = token;
       this.#tokenSeen(token);
       return { token };

@@ -181,6 +181,28 @@ describe('the registration is bound to its session', () => {
     expect(second).toContain('{"token":"token-2"}');
     expect(start()).toContain('var tokenChanged = false;');
   });
+
+  test('a token read while the session ends is not taken as the one the next session holds', async () => {
+    const page = await pushPage(SESSION);
+    page.push.permissionNow = 'granted';
+    await page.loadPage(SITE);
+    let answer: (token: string) => void = () => undefined;
+    // The phone reads the token out just before the sign-out deletes it.
+    page.push.registrationToken = () =>
+      new Promise<string>((resolve) => {
+        answer = resolve;
+      });
+    const asked = page.state.push._handlePushMessage(
+      JSON.stringify({ op: 'token', doc: 'd1', id: 1 }),
+    );
+    await settle();
+    await page.signOut();
+    answer('token-1');
+    await asked;
+    await settle();
+    const start = page.state.push.documentStartScripts[0] as () => string;
+    expect(start()).toContain('var tokenChanged = true;');
+  });
 });
 
 describe('the page requests', () => {
