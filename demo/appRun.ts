@@ -7,6 +7,7 @@ import {
   type ChromiumHost,
   type ChromiumHostOptions,
 } from './host/chromiumHost';
+import { settlePictures } from './phoneScreen/screenCapture';
 
 /** The app's build settings on this machine; the client ID is the one the reference site expects. */
 export function developmentSettings(googleServerClientId: string): BuildSettings {
@@ -21,7 +22,10 @@ export function developmentSettings(googleServerClientId: string): BuildSettings
 export interface AppRun {
   readonly host: ChromiumHost;
   readonly state: _TavelmoreHomePageState;
-  /** The app is killed: the page state is let go and the web view closes; the data stays. */
+  /**
+   * The app is killed: the page state is let go and the web view closes; the data stays. The
+   * pictures of its screen already asked for get their page first.
+   */
   stop(): Promise<void>;
 }
 
@@ -57,6 +61,7 @@ export async function launchApp(
     host,
     state,
     stop: async () => {
+      await settlePictures(host.page);
       state.dispose();
       await host.close();
     },

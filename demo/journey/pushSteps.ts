@@ -189,9 +189,6 @@ export const PUSH_STEPS: readonly JourneyStep[] = [
       const path = '/dialog?dari=notifikasi';
       const link = `${world.site.origin}${path}`;
       const installation = currentRun(world).host.push.installation;
-      // A picture still waiting for its page (one taken while another app was in front waits
-      // out its time) would find the page gone with the app.
-      await world.pictures?.finish();
       await currentRun(world).stop();
       world.say('  the app was closed; the site sends a message');
       const sent = await world.site.push.sendToAccount(ACCOUNT, {

@@ -60,6 +60,31 @@ const lastPictures = new WeakMap<Page, string>();
 
 /** How long a picture of the page may take before the web view's last one stands for it. */
 const PAGE_PICTURE_MS = 2_000;
+/** Each page's pictures still being drawn: its closing would take their page from them. */
+const pendingPictures = new WeakMap<Page, Set<Promise<string | null>>>();
+
+/**
+ * Waits until every picture of `page` asked for so far has its page (each within its own time).
+ * Whatever closes the page waits for this first, so no caller has to know a picture is pending.
+ */
+export async function settlePictures(page: Page): Promise<void> {
+  const pending = pendingPictures.get(page);
+  if (pending !== undefined) await Promise.all(pending);
+}
+
+/** `pagePicture`, counted among the page's pending ones until it is in. */
+function trackedPagePicture(page: Page): Promise<string | null> {
+  let pending = pendingPictures.get(page);
+  if (pending === undefined) {
+    pending = new Set();
+    pendingPictures.set(page, pending);
+  }
+  const picture = pagePicture(page);
+  pending.add(picture);
+  const drop = () => pending.delete(picture);
+  picture.then(drop, drop);
+  return picture;
+}
 
 /**
  * The page as the web view draws it, at the pictures' scale. The browser draws it again for the
@@ -133,5 +158,5 @@ export function captureScreen(run: AppRun): Capture {
     touches: host.touchScreen.shown,
   };
   const seen = screen.screen === 'webView' && webView === 'page' && !host.page.isClosed();
-  return { screen, page: seen ? pagePicture(host.page) : Promise.resolve(null) };
+  return { screen, page: seen ? trackedPagePicture(host.page) : Promise.resolve(null) };
 }
