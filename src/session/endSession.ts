@@ -64,9 +64,18 @@ class StoreSteps {
 
   /**
    * Deletes a session key, and where the store will not, overwrites it with the mark start-up
-   * reads as no session; answers whether the key is gone.
+   * reads as no session; answers whether the key is gone. Once the store has stopped answering
+   * the calls are still made, not waited for: a store that comes back takes them, and the next
+   * launch finds no session.
    */
   async forgetSessionKey(key: string): Promise<boolean> {
+    if (!this.#answering) {
+      void this.store
+        .delete(key)
+        .catch(() => this.store.write(key, SIGNED_OUT_MARK))
+        .catch((error: unknown) => logFailure(`forgetting "${key}", left running`, error));
+      return false;
+    }
     if (await this.run(`deleting "${key}"`, (store) => store.delete(key))) return true;
     if (!this.#answering) return false;
     try {

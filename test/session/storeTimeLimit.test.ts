@@ -126,6 +126,19 @@ describe('a store call that never answers', () => {
   });
 });
 
+test('a store that stopped answering is still asked to forget the other key, without a wait', async () => {
+  const page = await startedPage(SIGNED_IN);
+  await page.controller.callbacks.onPageFinished(PRODUCTION_ORIGIN);
+  // The first key's delete and its retry hang; the store answers again afterwards.
+  page.secureStore.hangOn('delete', 2);
+
+  void page.state.session._handleAppMessage('sign_out');
+  await jest.advanceTimersByTimeAsync(2 * STORE_TIME_LIMIT_MS);
+
+  expect(page.state.screen).toBe('login');
+  expect(page.secureStore.snapshot()).not.toHaveProperty('cookie_session');
+});
+
 describe('a cookie-jar call that never answers', () => {
   test('in a sign-in fails it after the limit, takes the session back, and the next sign-in runs', async () => {
     const page = await startedPage();
