@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { ORIGIN, bundleForWeb, serveBundle } from '../../scripts/screenshots/bundle';
 import { PHONE_SCREEN, PICTURE_SCALE } from './phone';
 import type { ScreenPainter } from './pictures';
@@ -45,6 +45,11 @@ export class PhoneScreenPainter implements ScreenPainter {
   readonly #page: Promise<Page>;
   readonly #errors: string[] = [];
   #drawn = 0;
+  #closed = false;
+  #context: BrowserContext | null = null;
+  #endWaits: (reason: Error) => void = () => undefined;
+  /** Fails once the painter is closed: what waits for the page waits no longer then. */
+  readonly #closing = new Promise<never>((_, reject) => (this.#endWaits = reject));
 
   /**
    * `bundle` builds the screens' bundle to a file: Metro in this process unless told (a test
@@ -57,11 +62,12 @@ export class PhoneScreenPainter implements ScreenPainter {
     this.#page = this.#open();
     // Reported by the first paint, not as an unhandled rejection meanwhile.
     this.#page.catch(() => undefined);
+    this.#closing.catch(() => undefined);
   }
 
   /** Draws the capture, with `page` (PNG, base64) in the web view's place, to `file`. */
   async paint(capture: ScreenCapture, page: string | null, file: string): Promise<void> {
-    const painter = await this.#page;
+    const painter = await Promise.race([this.#page, this.#closing]);
     await this.#draw(painter, capture, page);
     // The spinning ring starts as a dot when it mounts: a user sees it a moment into its spin.
     if (capture.surface.isSigningIn || capture.surface.isRefreshing) {
@@ -70,19 +76,31 @@ export class PhoneScreenPainter implements ScreenPainter {
     await painter.screenshot({ path: file });
   }
 
+  /**
+   * Removes its folder first and closes its page, without waiting for a bundle still being built
+   * (it then fails): a stop closes the browser under the painter, whose context's close then
+   * throws, and a stop that waited for Metro first took seconds on a busy machine.
+   */
   async close(): Promise<void> {
-    const page = await this.#page.catch(() => null);
-    await page?.context().close();
+    this.#closed = true;
+    this.#endWaits(new Error('The phone screen painter was closed'));
     rmSync(this.#work, { recursive: true, force: true });
+    await this.#context?.close().catch(() => undefined);
   }
 
   async #open(): Promise<Page> {
     const bundleFile = join(this.#work, 'phoneScreen.js');
     await this.bundle(ENTRY, bundleFile);
+    if (this.#closed) throw new Error('The phone screen painter was closed');
     const context = await this.browser.newContext({
       viewport: PHONE_SCREEN,
       deviceScaleFactor: PICTURE_SCALE,
     });
+    this.#context = context;
+    if (this.#closed) {
+      await context.close();
+      throw new Error('The phone screen painter was closed');
+    }
     await serveBundle(context, bundleFile, PICTURE_SCALE);
     const page = await context.newPage();
     page.on('pageerror', (error) => this.#errors.push(error.message));

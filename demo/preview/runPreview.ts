@@ -72,6 +72,8 @@ export async function runPreview(
   const stop = onStopSignal(async (signal) => {
     output.err(`\nthe preview stopped: ${STOP_NAMES[signal]}`);
     stopWatching();
+    // The painter first: pictures still waiting for its bundle would hold the stop up meanwhile.
+    await painter?.close().catch(() => undefined);
     await browsers?.close();
     await closedAll;
   });
