@@ -4,22 +4,14 @@ import { waitFor } from '../appRun';
 import type { JourneyStep } from './steps';
 import {
   currentRun,
+  finishedSince,
   launch,
   requestsSince,
   screenshot,
   signIn,
   switchEnvironment,
   visit,
-  type JourneyWorld,
 } from './world';
-
-/** The URLs of the pages that have finished in the web view since `from`. */
-function finishedSince(world: JourneyWorld, from: number): string[] {
-  return currentRun(world)
-    .host.events.of('pageFinished')
-    .slice(from)
-    .map((e) => e.url);
-}
 
 /**
  * Links to the site tapped in other apps (a mail, a chat, a notification), as Android hands them

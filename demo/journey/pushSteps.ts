@@ -6,6 +6,7 @@ import { waitFor } from '../appRun';
 import type { JourneyStep } from './steps';
 import {
   currentRun,
+  finishedSince,
   launch,
   requestsSince,
   screenshot,
@@ -36,14 +37,6 @@ function lastSend() {
   const last = LOCAL_FCM.requests.at(-1);
   assert.ok(last !== undefined, 'the site handed FCM a message');
   return last;
-}
-
-/** The pages finished in the web view since `from`. */
-function finishedSince(world: JourneyWorld, from: number): string[] {
-  return currentRun(world)
-    .host.events.of('pageFinished')
-    .slice(from)
-    .map((e) => e.url);
 }
 
 /**

@@ -218,6 +218,14 @@ export async function clickThrough(world: JourneyWorld, selector: string): Promi
   );
 }
 
+/** The URLs of the pages that have finished in the web view since `from`. */
+export function finishedSince(world: JourneyWorld, from: number): string[] {
+  return currentRun(world)
+    .host.events.of('pageFinished')
+    .slice(from)
+    .map((e) => e.url);
+}
+
 export function requestsSince(site: ReferenceSite, from: number): string[] {
   return site.requests
     .slice(from)
